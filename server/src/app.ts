@@ -1,0 +1,59 @@
+import { Hono, type ErrorHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import type { AppContext, AppEnv } from './context.js';
+import { AppError } from './lib/errors.js';
+import { securityHeaders } from './lib/security-headers.js';
+
+export const API_PATH = '/zalvetoapp/backend/api';
+const JSON_LIMIT_BYTES = 1024 * 1024;
+
+function errorHandler(ctx: AppContext): ErrorHandler<AppEnv> {
+  return (err, c) => {
+    if (err instanceof AppError) {
+      for (const [k, v] of Object.entries(err.options.headers ?? {})) c.header(k, v);
+      if (err.options.plainText) return c.text(err.message, err.status);
+      return c.json({ error: err.message }, err.status);
+    }
+    if (err instanceof HTTPException && err.status < 500) {
+      return c.json({ error: err.message || 'Petición no válida' }, err.status);
+    }
+    ctx.logger.error({ err, method: c.req.method, path: c.req.path }, 'unhandled error');
+    return c.json({ error: 'Error interno del servidor' }, 500);
+  };
+}
+
+/** Builds the whole HTTP service: API, server pages and, when exported, the web app. */
+export function createApp(ctx: AppContext): Hono<AppEnv> {
+  const onError = errorHandler(ctx);
+  const app = new Hono<AppEnv>();
+  app.use(async (c, next) => {
+    const started = performance.now();
+    await next();
+    // The path only: queries may hold reset tokens.
+    ctx.logger.info({ method: c.req.method, path: c.req.path, status: c.res.status, ms: Math.round(performance.now() - started) }, 'request');
+  });
+  app.use(securityHeaders);
+
+  const api = new Hono<AppEnv>();
+  if (ctx.config.corsOrigins.length) {
+    api.use(cors({ origin: ctx.config.corsOrigins, allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }));
+  }
+  const jsonLimit = bodyLimit({
+    maxSize: JSON_LIMIT_BYTES,
+    onError: (c) => c.json({ error: 'El cuerpo de la petición es demasiado grande' }, 413),
+  });
+  // Picture uploads carry their own, larger limit.
+  api.use((c, next) => (c.req.path.endsWith('/images/upload') ? next() : jsonLimit(c, next)));
+  api.get('/health', async (c) => {
+    await ctx.db.selectFrom('users').select('id').limit(1).execute();
+    return c.json({ ok: true });
+  });
+  api.onError(onError);
+
+  app.route(API_PATH, api);
+  app.notFound((c) => c.json({ error: 'Ruta no encontrada' }, 404));
+  app.onError(onError);
+  return app;
+}

@@ -1,0 +1,25 @@
+import type { Kysely } from 'kysely';
+import type { Config } from './env.js';
+import type { DialectKind } from './db/connection.js';
+import type { DB } from './db/tables.js';
+import type { Clock } from './lib/clock.js';
+import type { Logger } from './lib/logger.js';
+import type { Mailer } from './lib/mail.js';
+
+/** What every module receives: settings, the database and the shared services. */
+export interface AppContext {
+  config: Config;
+  db: Kysely<DB>;
+  kind: DialectKind;
+  logger: Logger;
+  clock: Clock;
+  mailer: Mailer;
+}
+
+/** The signed-in caller, set by the auth middleware. */
+export interface AuthUser {
+  id: number;
+  sessionId: number;
+}
+
+export type AppEnv = { Variables: { user: AuthUser } };

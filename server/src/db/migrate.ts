@@ -1,0 +1,19 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Connection, DialectKind } from './connection.js';
+import { schemaMigration } from './migrations/2026-12-23-0001-schema.js';
+
+function migrationsFor(kind: DialectKind): Record<string, Migration> {
+  return {
+    '2026-12-23-0001-schema': schemaMigration(kind),
+  };
+}
+
+/** Brings the database to the latest schema; throws when a migration fails. */
+export async function migrateToLatest({ db, kind }: Connection): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrationsFor(kind) };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

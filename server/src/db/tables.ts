@@ -1,0 +1,248 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/** 0 or 1: booleans are stored as integers so that both databases read them the same way. */
+export type Flag = number;
+/** ISO 8601 instant in UTC, written by the server. */
+export type Instant = string;
+/** Calendar date "YYYY-MM-DD", never tied to a time zone. */
+export type DateKey = string;
+type Id = Generated<number>;
+type Bytes = ColumnType<Buffer, Buffer, Buffer>;
+
+export interface UsersTable {
+  id: Id;
+  email: string;
+  email_key: string;
+  display_name: string;
+  password_hash: string;
+  created_at: Instant;
+}
+
+export interface ProfilesTable {
+  user_id: number;
+  diners_count: number;
+  vegan: Flag;
+  vegetarian: Flag;
+  celiac: Flag;
+  diabetic: Flag;
+  hypertense: Flag;
+  diet: string;
+  goal: string;
+  experience: string;
+  updated_at: Instant;
+}
+
+export interface SessionsTable {
+  id: Id;
+  user_id: number;
+  token_hash: string;
+  created_at: Instant;
+}
+
+export interface PasswordResetsTable {
+  id: Id;
+  user_id: number;
+  token_hash: string;
+  expires_at: Instant;
+  used_at: Instant | null;
+  created_at: Instant;
+}
+
+/** Timestamps of throttled actions (failed logins, recovery mails, sign-ups, AI generations), shared by every process. */
+export interface RateEventsTable {
+  id: Id;
+  bucket: string;
+  subject: string;
+  created_at: Instant;
+}
+
+export interface AnalyticsEventsTable {
+  id: Id;
+  user_id: number;
+  event: string;
+  payload: string;
+  created_at: Instant;
+}
+
+export interface IngredientCategoriesTable {
+  id: Id;
+  name: string;
+  shop_order: number;
+  default_vegan: Flag;
+  default_vegetarian: Flag;
+  default_celiac_safe: Flag;
+  default_diabetic_safe: Flag;
+  default_hypertense_safe: Flag;
+}
+
+export interface UnitsTable {
+  id: Id;
+  name: string;
+  abbreviation: string;
+  /** "mass", "volume", "count", or null for measures that don't convert (pizca, diente). */
+  dimension: string | null;
+  /** Multiplier to the dimension's base unit (g, ml, unidad). */
+  factor: number | null;
+}
+
+export interface IngredientsTable {
+  id: Id;
+  /** Null for the shared catalogue. */
+  user_id: number | null;
+  name: string;
+  /** Lower case without accents, for uniqueness and matching. */
+  name_key: string;
+  category_id: number | null;
+  is_vegan: Flag;
+  is_vegetarian: Flag;
+  is_celiac_safe: Flag;
+  is_diabetic_safe: Flag;
+  is_hypertense_safe: Flag;
+  /** JSON array of food groups ("verduras", "pollo", ...). */
+  food_groups: string;
+  /** JSON array of allergens and health traits ("gluten", "curado", "alto_potasio", ...). */
+  traits: string;
+  created_at: Instant;
+}
+
+export interface RecipesTable {
+  id: Id;
+  /** Null for the starter book. */
+  user_id: number | null;
+  title: string;
+  description: string;
+  instructions: string | null;
+  servings: number | null;
+  prep_minutes: number | null;
+  cook_minutes: number | null;
+  image_url: string | null;
+  /** JSON array of texts. */
+  tags: string;
+  /** JSON array of the slots the dish suits ("desayuno", ...). */
+  meal_types: string;
+  is_private: Flag;
+  /** Where a recipe of a user's book came from, so that imports and copies are made once: "copy:{recipeId}", "ai:{hash}". */
+  origin_key: string | null;
+  created_at: Instant;
+  updated_at: Instant;
+}
+
+export interface RecipeIngredientsTable {
+  id: Id;
+  recipe_id: number;
+  position: number;
+  ingredient_id: number;
+  unit_id: number;
+  quantity: number;
+  notes: string;
+}
+
+export interface ImagesTable {
+  id: Id;
+  user_id: number;
+  /** Random public name used in the image's URL. */
+  slug: string;
+  content_type: string;
+  width: number;
+  height: number;
+  byte_size: number;
+  data: Bytes;
+  created_at: Instant;
+}
+
+export interface MealPlansTable {
+  id: Id;
+  user_id: number;
+  week_start: DateKey;
+  created_at: Instant;
+}
+
+export interface MealPlanItemsTable {
+  id: Id;
+  meal_plan_id: number;
+  user_id: number;
+  meal_date: DateKey;
+  meal_type: string;
+  /** 0–3 for desayuno, almuerzo, merienda, cena; orders a day's items. */
+  slot_order: number;
+  recipe_id: number | null;
+  recipe_title: string;
+  created_at: Instant;
+}
+
+export interface ShoppingListsTable {
+  id: Id;
+  user_id: number;
+  from_date: DateKey;
+  to_date: DateKey;
+  created_at: Instant;
+}
+
+export interface ShoppingListItemsTable {
+  id: Id;
+  list_id: number;
+  position: number;
+  ingredient_id: number;
+  ingredient_name: string;
+  category_name: string;
+  unit_id: number;
+  unit_name: string;
+  unit_abbreviation: string;
+  total_quantity: number;
+  is_checked: Flag;
+  /** JSON array of the planned recipes' titles. */
+  recipes: string;
+}
+
+export interface MealPlanTemplatesTable {
+  id: Id;
+  user_id: number;
+  name: string;
+  description: string;
+  source_start_date: DateKey;
+  source_end_date: DateKey;
+  created_at: Instant;
+}
+
+export interface MealPlanTemplateItemsTable {
+  id: Id;
+  template_id: number;
+  meal_date: DateKey;
+  meal_type: string;
+  recipe_id: number | null;
+  recipe_title: string;
+  servings_override: number | null;
+}
+
+export interface TemplateSharesTable {
+  id: Id;
+  template_id: number;
+  token: string;
+  created_at: Instant;
+  revoked_at: Instant | null;
+}
+
+export interface DB {
+  users: UsersTable;
+  profiles: ProfilesTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  rate_events: RateEventsTable;
+  analytics_events: AnalyticsEventsTable;
+  ingredient_categories: IngredientCategoriesTable;
+  units: UnitsTable;
+  ingredients: IngredientsTable;
+  recipes: RecipesTable;
+  recipe_ingredients: RecipeIngredientsTable;
+  images: ImagesTable;
+  meal_plans: MealPlansTable;
+  meal_plan_items: MealPlanItemsTable;
+  shopping_lists: ShoppingListsTable;
+  shopping_list_items: ShoppingListItemsTable;
+  meal_plan_templates: MealPlanTemplatesTable;
+  meal_plan_template_items: MealPlanTemplateItemsTable;
+  template_shares: TemplateSharesTable;
+}
+
+export type Row<T extends keyof DB> = Selectable<DB[T]>;
+export type NewRow<T extends keyof DB> = Insertable<DB[T]>;

@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { createApp } from '../app.js';
+import { openContext } from '../boot.js';
+import type { AppContext } from '../context.js';
+import { loadConfig } from '../env.js';
+import type { Clock } from '../lib/clock.js';
+import { createLogger } from '../lib/logger.js';
+import type { Mailer, MailMessage } from '../lib/mail.js';
+import { randomAlphanumeric } from '../lib/tokens.js';
+
+export const API = '/zalvetoapp/backend/api';
+
+/** A clock the test moves by hand. */
+export function manualClock(start = new Date('2026-03-02T10:00:00Z')): Clock & { advance(ms: number): void } {
+  let now = start.getTime();
+  return { now: () => new Date(now), advance: (ms) => (now += ms) };
+}
+
+/** Collects sent mail in memory; tests that prove SMTP use a real receiver instead. */
+export function memoryMailer(): Mailer & { sent: MailMessage[] } {
+  const sent: MailMessage[] = [];
+  return { sent, send: async (m) => void sent.push(m) };
+}
+
+export interface TestServer {
+  ctx: AppContext;
+  dataDir: string;
+  request(method: string, urlPath: string, init?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: BodyInit }): Promise<Response>;
+  close(): Promise<void>;
+}
+
+async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `zalveto_test_${randomAlphanumeric(10).toLowerCase()}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+/**
+ * The real app on a fresh database: a temporary SQLite file, or a new PostgreSQL database
+ * when TEST_DATABASE_URL names a server (CI runs the suite both ways).
+ */
+export async function startTestServer(options: { clock?: Clock; mailer?: Mailer; env?: Record<string, string> } = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-test-'));
+  const base = loadConfig({ DATA_DIR: dataDir, PUBLIC_URL: 'http://zalveto.test', LOG_LEVEL: 'silent', ...options.env });
+  const pgDb = base.testDatabaseUrl ? await freshPostgres(base.testDatabaseUrl) : null;
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PUBLIC_URL: 'http://zalveto.test',
+    LOG_LEVEL: 'silent',
+    DATABASE_URL: pgDb?.url ?? `sqlite:${path.join(dataDir, 'test.sqlite')}`,
+    ...options.env,
+  });
+  const ctx = await openContext(config, createLogger('silent'), { clock: options.clock, mailer: options.mailer ?? memoryMailer() });
+  const app = createApp(ctx);
+  return {
+    ctx,
+    dataDir,
+    request(method, urlPath, init = {}) {
+      const headers: Record<string, string> = { ...init.headers };
+      if (init.token) headers.authorization = `Bearer ${init.token}`;
+      let body: BodyInit | undefined = init.raw;
+      if (init.body !== undefined) {
+        headers['content-type'] ??= 'application/json';
+        body = JSON.stringify(init.body);
+      }
+      return Promise.resolve(app.request(urlPath.startsWith('/zalvetoapp') ? urlPath : `${API}${urlPath}`, { method, headers, body }));
+    },
+    async close() {
+      await ctx.db.destroy();
+      await pgDb?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
