@@ -1,7 +1,9 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
-/** 0 or 1: booleans are stored as integers so that both databases read them the same way. */
-export type Flag = number;
+/** 0 or 1: booleans are stored as integers so that both databases read them the same way; 0 by default. */
+export type Flag = ColumnType<number, number | undefined, number>;
+/** A column with a database default. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
 /** ISO 8601 instant in UTC, written by the server. */
 export type Instant = string;
 /** Calendar date "YYYY-MM-DD", never tied to a time zone. */
@@ -20,15 +22,15 @@ export interface UsersTable {
 
 export interface ProfilesTable {
   user_id: number;
-  diners_count: number;
+  diners_count: Defaulted<number>;
   vegan: Flag;
   vegetarian: Flag;
   celiac: Flag;
   diabetic: Flag;
   hypertense: Flag;
-  diet: string;
-  goal: string;
-  experience: string;
+  diet: Defaulted<string>;
+  goal: Defaulted<string>;
+  experience: Defaulted<string>;
   updated_at: Instant;
 }
 
@@ -99,9 +101,9 @@ export interface IngredientsTable {
   is_diabetic_safe: Flag;
   is_hypertense_safe: Flag;
   /** JSON array of food groups ("verduras", "pollo", ...). */
-  food_groups: string;
+  food_groups: Defaulted<string>;
   /** JSON array of allergens and health traits ("gluten", "curado", "alto_potasio", ...). */
-  traits: string;
+  traits: Defaulted<string>;
   created_at: Instant;
 }
 
@@ -110,16 +112,16 @@ export interface RecipesTable {
   /** Null for the starter book. */
   user_id: number | null;
   title: string;
-  description: string;
+  description: Defaulted<string>;
   instructions: string | null;
   servings: number | null;
   prep_minutes: number | null;
   cook_minutes: number | null;
   image_url: string | null;
   /** JSON array of texts. */
-  tags: string;
+  tags: Defaulted<string>;
   /** JSON array of the slots the dish suits ("desayuno", ...). */
-  meal_types: string;
+  meal_types: Defaulted<string>;
   is_private: Flag;
   /** Where a recipe of a user's book came from, so that imports and copies are made once: "copy:{recipeId}", "ai:{hash}". */
   origin_key: string | null;
@@ -134,7 +136,7 @@ export interface RecipeIngredientsTable {
   ingredient_id: number;
   unit_id: number;
   quantity: number;
-  notes: string;
+  notes: Defaulted<string>;
 }
 
 export interface ImagesTable {
@@ -191,14 +193,14 @@ export interface ShoppingListItemsTable {
   total_quantity: number;
   is_checked: Flag;
   /** JSON array of the planned recipes' titles. */
-  recipes: string;
+  recipes: Defaulted<string>;
 }
 
 export interface MealPlanTemplatesTable {
   id: Id;
   user_id: number;
   name: string;
-  description: string;
+  description: Defaulted<string>;
   source_start_date: DateKey;
   source_end_date: DateKey;
   created_at: Instant;

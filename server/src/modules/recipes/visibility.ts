@@ -1,0 +1,12 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/tables.js';
+
+/** A recipe is visible to its owner and, when it belongs to the starter book (no owner), to everybody. */
+export async function findVisibleRecipe(db: Kysely<DB>, userId: number, recipeId: number) {
+  return db
+    .selectFrom('recipes')
+    .select(['id', 'title', 'user_id'])
+    .where('id', '=', recipeId)
+    .where((eb) => eb.or([eb('user_id', '=', userId), eb('user_id', 'is', null)]))
+    .executeTakeFirst();
+}
