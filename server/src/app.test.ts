@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseEnv } from './env.js';
 import { startTestServer, type TestServer } from './test/harness.js';
@@ -44,5 +47,32 @@ describe('settings', () => {
     expect(config.database).toEqual({ kind: 'sqlite', file: '/tmp/zdata/zalveto.sqlite' });
     expect(config.publicUrl).toBe('http://localhost:9090');
     expect(parseEnv({ DATABASE_URL: 'postgres://u:p@h/db' }).database.kind).toBe('postgres');
+  });
+});
+
+describe('web app', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Zalveto</title><div id="root"></div>');
+    fs.mkdirSync(path.join(dist, '_expo/static/js'), { recursive: true });
+    fs.writeFileSync(path.join(dist, '_expo/static/js/app-abc123.js'), 'console.log(1)');
+    server = await startTestServer({ env: { WEB_DIST: dist } });
+  });
+  afterAll(() => server.close());
+
+  it.each(['/', '/plantilla/shared/abc', '/recipe-detail?id=3'])('loads the app on %s', async (route) => {
+    const res = await server.site('GET', route);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<div id="root">');
+  });
+
+  it('serves hashed bundles with long caching and keeps API misses as JSON', async () => {
+    const js = await server.site('GET', '/_expo/static/js/app-abc123.js');
+    expect(js.status).toBe(200);
+    expect(js.headers.get('cache-control')).toContain('immutable');
+    const api = await server.request('GET', '/nothing-here');
+    expect(api.status).toBe(404);
+    expect(await api.json()).toHaveProperty('error');
   });
 });

@@ -5,6 +5,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { AppContext, AppEnv } from './context.js';
 import { AppError } from './lib/errors.js';
 import { securityHeaders } from './lib/security-headers.js';
+import { mountWebApp } from './lib/web-app.js';
 
 export const API_PATH = '/zalvetoapp/backend/api';
 const JSON_LIMIT_BYTES = 1024 * 1024;
@@ -53,6 +54,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.onError(onError);
 
   app.route(API_PATH, api);
+  // The web app's fallback answers every other GET, so it must stay the last route.
+  mountWebApp(app, ctx.config.webDist, API_PATH);
   app.notFound((c) => c.json({ error: 'Ruta no encontrada' }, 404));
   app.onError(onError);
   return app;

@@ -25,10 +25,20 @@ export function memoryMailer(): Mailer & { sent: MailMessage[] } {
   return { sent, send: async (m) => void sent.push(m) };
 }
 
+export interface RequestInit {
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  raw?: BodyInit;
+}
+
 export interface TestServer {
   ctx: AppContext;
   dataDir: string;
-  request(method: string, urlPath: string, init?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: BodyInit }): Promise<Response>;
+  /** A request to the API; the path is relative to its base. */
+  request(method: string, apiPath: string, init?: RequestInit): Promise<Response>;
+  /** A request to any path of the site (server pages, the web app). */
+  site(method: string, sitePath: string, init?: RequestInit): Promise<Response>;
   close(): Promise<void>;
 }
 
@@ -68,19 +78,21 @@ export async function startTestServer(options: { clock?: Clock; mailer?: Mailer;
   });
   const ctx = await openContext(config, createLogger('silent'), { clock: options.clock, mailer: options.mailer ?? memoryMailer() });
   const app = createApp(ctx);
+  const send = (method: string, urlPath: string, init: RequestInit = {}) => {
+    const headers: Record<string, string> = { ...init.headers };
+    if (init.token) headers.authorization = `Bearer ${init.token}`;
+    let body: BodyInit | undefined = init.raw;
+    if (init.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = JSON.stringify(init.body);
+    }
+    return Promise.resolve(app.request(urlPath, { method, headers, body }));
+  };
   return {
     ctx,
     dataDir,
-    request(method, urlPath, init = {}) {
-      const headers: Record<string, string> = { ...init.headers };
-      if (init.token) headers.authorization = `Bearer ${init.token}`;
-      let body: BodyInit | undefined = init.raw;
-      if (init.body !== undefined) {
-        headers['content-type'] ??= 'application/json';
-        body = JSON.stringify(init.body);
-      }
-      return Promise.resolve(app.request(urlPath.startsWith('/zalvetoapp') ? urlPath : `${API}${urlPath}`, { method, headers, body }));
-    },
+    request: (method, apiPath, init) => send(method, `${API}${apiPath}`, init),
+    site: send,
     async close() {
       await ctx.db.destroy();
       await pgDb?.drop();
