@@ -1,0 +1,2 @@
+/** Exports the web app when it is missing or older than its sources. */
+export function exportWebIfStale(): void;

@@ -1,0 +1,30 @@
+// Exports the web app (expo export -p web, single output) when it is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const mobile = path.join(root, 'mobile');
+const builtIndex = path.join(mobile, 'dist', 'index.html');
+const NOT_SOURCES = new Set(['node_modules', 'dist', '.expo', 'coverage']);
+
+function newestChange(entry) {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return fs
+    .readdirSync(entry)
+    .filter((name) => !NOT_SOURCES.has(name) && !name.endsWith('.test.tsx') && !name.endsWith('.test.ts'))
+    .reduce((newest, name) => Math.max(newest, newestChange(path.join(entry, name))), stat.mtimeMs);
+}
+
+export function exportWebIfStale() {
+  if (!fs.existsSync(path.join(mobile, 'package.json'))) return;
+  const builtAt = fs.existsSync(builtIndex) ? fs.statSync(builtIndex).mtimeMs : 0;
+  const changedAt = newestChange(mobile);
+  if (builtAt > changedAt) return;
+  console.log('Exporting the web app (expo export -p web)…');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web'], { cwd: mobile, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
