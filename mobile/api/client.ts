@@ -1,0 +1,38 @@
+import { buildApiUrl } from './config';
+import { ApiProblem, messageOf } from './problems';
+import { patchGlobalFetch } from './rewriter';
+
+// Loading backend access installs the rewriter, so it is in place before the first request.
+patchGlobalFetch();
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  method?: HttpMethod;
+  /** Sent as "Bearer {token}" when present. */
+  token?: string | null;
+  /** Sent as JSON, with `Content-Type` "application/json". */
+  body?: object;
+}
+
+/**
+ * Sends one request to a full URL. Resolves with any response, whatever its status;
+ * throws an ApiProblem of kind "cannot-connect" when none arrives.
+ */
+export async function sendRequest(url: string, { method = 'GET', token, body }: RequestOptions = {}): Promise<Response> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const init: RequestInit = { method, headers };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    throw new ApiProblem('cannot-connect', messageOf(error));
+  }
+}
+
+/** Sends one request to an endpoint path under the configured base URL. */
+export function apiRequest(path: string, options?: RequestOptions): Promise<Response> {
+  return sendRequest(buildApiUrl(path), options);
+}

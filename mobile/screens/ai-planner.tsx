@@ -1,0 +1,5 @@
+import { AiPlannerScreen } from '../src/screens/AiPlannerScreen';
+
+export default function AiPlannerRoute() {
+  return <AiPlannerScreen />;
+}

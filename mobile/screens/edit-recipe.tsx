@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { EditRecipeScreen } from '../src/screens/EditRecipeScreen';
+
+export default function EditRecipeRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <EditRecipeScreen id={id} />;
+}

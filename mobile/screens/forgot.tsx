@@ -1,0 +1,5 @@
+import { ForgotScreen } from '../src/screens/ForgotScreen';
+
+export default function ForgotRoute() {
+  return <ForgotScreen />;
+}

@@ -1,0 +1,5 @@
+import { LoginScreen } from '../src/screens/LoginScreen';
+
+export default function LoginRoute() {
+  return <LoginScreen />;
+}

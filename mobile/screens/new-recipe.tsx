@@ -1,0 +1,5 @@
+import { NewRecipeScreen } from '../src/screens/NewRecipeScreen';
+
+export default function NewRecipeRoute() {
+  return <NewRecipeScreen />;
+}

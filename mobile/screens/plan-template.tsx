@@ -1,0 +1,5 @@
+import { PlanTemplateScreen } from '../src/screens/PlanTemplateScreen';
+
+export default function PlanTemplateRoute() {
+  return <PlanTemplateScreen />;
+}

@@ -1,0 +1,5 @@
+import { PlannerScreen } from '../src/screens/PlannerScreen';
+
+export default function PlannerRoute() {
+  return <PlannerScreen />;
+}

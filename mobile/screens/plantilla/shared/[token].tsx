@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { ImplementSharedTemplateScreen } from '../../../src/screens/ImplementSharedTemplateScreen';
+
+export default function ImplementSharedTemplateRoute() {
+  const { token } = useLocalSearchParams<{ token: string }>();
+  return <ImplementSharedTemplateScreen token={token} />;
+}

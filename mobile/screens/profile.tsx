@@ -1,0 +1,5 @@
+import { ProfileScreen } from '../src/screens/ProfileScreen';
+
+export default function ProfileRoute() {
+  return <ProfileScreen />;
+}

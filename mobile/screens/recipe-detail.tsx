@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { RecipeDetail } from '../src/screens/RecipeDetail';
+
+export default function RecipeDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <RecipeDetail id={id} />;
+}

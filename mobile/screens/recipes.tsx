@@ -1,0 +1,5 @@
+import { RecipesScreen } from '../src/screens/RecipesScreen';
+
+export default function RecipesRoute() {
+  return <RecipesScreen />;
+}

@@ -1,0 +1,5 @@
+import { RegisterScreen } from '../src/screens/RegisterScreen';
+
+export default function RegisterRoute() {
+  return <RegisterScreen />;
+}

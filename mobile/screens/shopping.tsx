@@ -1,0 +1,5 @@
+import { ShoppingScreen } from '../src/screens/ShoppingScreen';
+
+export default function ShoppingRoute() {
+  return <ShoppingScreen />;
+}

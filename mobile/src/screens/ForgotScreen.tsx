@@ -1,0 +1,61 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Text } from 'react-native';
+
+import { requestPasswordRecovery } from '../../api/auth';
+import { textField } from '../../api/responses';
+import { showAlert } from '../../platform/alert';
+import { accountStyles } from './accountStyles';
+import { AccountScreenLayout } from './components/AccountScreenLayout';
+import { AppLogo } from './components/AppLogo';
+import { PrimaryButton } from './components/PrimaryButton';
+import { TextField } from './components/TextField';
+import { TextLink } from './components/TextLink';
+
+export function ForgotScreen() {
+  const router = useRouter();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const handleForgot = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const { body } = await requestPasswordRecovery(email);
+      if (body.success === true) {
+        showAlert('¡Listo!', 'Revisa tu correo para recuperar tu contraseña');
+        router.replace('/login');
+      } else {
+        showAlert('Error', textField(body, 'message') ?? 'No se pudo enviar el correo');
+      }
+    } catch {
+      showAlert('Error', 'No se pudo conectar al servidor');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AccountScreenLayout>
+      <AppLogo />
+      <Text style={accountStyles.title}>Recuperar contraseña</Text>
+      <TextField
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+      />
+      <PrimaryButton
+        label={busy ? 'Enviando...' : 'Enviar enlace'}
+        onPress={handleForgot}
+        disabled={busy}
+        style={accountStyles.submit}
+      />
+      <TextLink label="Volver a iniciar sesión" onPress={() => router.replace('/login')} />
+    </AccountScreenLayout>
+  );
+}

@@ -1,0 +1,5 @@
+import { BlankScreen } from './BlankScreen';
+
+export function HomeScreen() {
+  return <BlankScreen />;
+}

@@ -1,0 +1,71 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Text } from 'react-native';
+
+import { requestLogin, tokenOf, userOf } from '../../api/auth';
+import { messageOf } from '../../api/problems';
+import { textField } from '../../api/responses';
+import { showAlert } from '../../platform/alert';
+import { useAuth } from '../../session/AuthContext';
+import { accountStyles } from './accountStyles';
+import { AccountScreenLayout } from './components/AccountScreenLayout';
+import { AppLogo } from './components/AppLogo';
+import { PrimaryButton } from './components/PrimaryButton';
+import { TextField } from './components/TextField';
+import { TextLink } from './components/TextLink';
+
+export function LoginScreen() {
+  const router = useRouter();
+  const { login } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  // A second press can arrive before the busy state has re-rendered the button.
+  const busyRef = useRef(false);
+
+  const handleLogin = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const { status, body } = await requestLogin(email, password);
+      const token = tokenOf(body);
+      if (token) {
+        await login(token, userOf(body));
+        showAlert('¡Bienvenido!', 'Inicio de sesión exitoso');
+        router.replace('/');
+      } else {
+        showAlert('Error', textField(body, 'error') ?? `No se pudo iniciar sesión (HTTP ${status})`);
+      }
+    } catch (error) {
+      const message = messageOf(error);
+      showAlert('Error', message ? `No se pudo conectar al servidor: ${message}` : 'No se pudo conectar al servidor');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AccountScreenLayout>
+      <AppLogo />
+      <Text style={accountStyles.title}>Iniciar sesión</Text>
+      <TextField
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+      />
+      <TextField placeholder="Contraseña" value={password} onChangeText={setPassword} secureTextEntry />
+      <PrimaryButton
+        label={busy ? 'Cargando...' : 'Entrar'}
+        onPress={handleLogin}
+        disabled={busy}
+        style={accountStyles.submit}
+      />
+      <TextLink label="¿No tienes cuenta? Regístrate" onPress={() => router.push('/register')} />
+      <TextLink label="¿Olvidaste tu contraseña?" onPress={() => router.push('/forgot')} />
+    </AccountScreenLayout>
+  );
+}

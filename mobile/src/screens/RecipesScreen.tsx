@@ -1,0 +1,5 @@
+import { BlankScreen } from './BlankScreen';
+
+export function RecipesScreen() {
+  return <BlankScreen />;
+}
