@@ -6,6 +6,15 @@ import type { AppContext, AppEnv } from './context.js';
 import { AppError } from './lib/errors.js';
 import { securityHeaders } from './lib/security-headers.js';
 import { mountWebApp } from './lib/web-app.js';
+import { accountRoutes } from './modules/accounts/routes.js';
+import { analyticsRoutes } from './modules/analytics/routes.js';
+import { catalogueRoutes } from './modules/catalogue/routes.js';
+import { imageRoutes } from './modules/images/routes.js';
+import { mealPlanRoutes } from './modules/meal-plans/routes.js';
+import { recipeRoutes } from './modules/recipes/routes.js';
+import { shoppingListRoutes } from './modules/shopping-lists/routes.js';
+import { templateRoutes } from './modules/templates/routes.js';
+import { pageRoutes } from './pages/routes.js';
 
 export const API_PATH = '/zalvetoapp/backend/api';
 const JSON_LIMIT_BYTES = 1024 * 1024;
@@ -51,9 +60,18 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
     await ctx.db.selectFrom('users').select('id').limit(1).execute();
     return c.json({ ok: true });
   });
+  api.route('/recipes', recipeRoutes(ctx));
+  api.route('/', catalogueRoutes(ctx));
+  api.route('/images', imageRoutes(ctx));
+  api.route('/meal-plans', mealPlanRoutes(ctx));
+  api.route('/shopping-lists', shoppingListRoutes(ctx));
+  api.route('/meal-plan-templates', templateRoutes(ctx));
+  api.route('/', accountRoutes(ctx));
+  api.route('/analytics', analyticsRoutes(ctx));
   api.onError(onError);
 
   app.route(API_PATH, api);
+  app.route('/', pageRoutes(ctx));
   // The web app's fallback answers every other GET, so it must stay the last route.
   mountWebApp(app, ctx.config.webDist, API_PATH);
   app.notFound((c) => c.json({ error: 'Ruta no encontrada' }, 404));

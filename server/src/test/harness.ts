@@ -63,9 +63,12 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): P
 
 /**
  * The real app on a fresh database: a temporary SQLite file, or a new PostgreSQL database
- * when TEST_DATABASE_URL names a server (CI runs the suite both ways).
+ * when TEST_DATABASE_URL names a server (CI runs the suite both ways). Mail is collected in memory
+ * unless `realMailer` asks for the one the settings describe (SMTP_URL, or the outbox folder).
  */
-export async function startTestServer(options: { clock?: Clock; mailer?: Mailer; env?: Record<string, string> } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { clock?: Clock; mailer?: Mailer; realMailer?: boolean; env?: Record<string, string> } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-test-'));
   const base = loadConfig({ DATA_DIR: dataDir, PUBLIC_URL: 'http://zalveto.test', LOG_LEVEL: 'silent', ...options.env });
   const pgDb = base.testDatabaseUrl ? await freshPostgres(base.testDatabaseUrl) : null;
@@ -76,7 +79,8 @@ export async function startTestServer(options: { clock?: Clock; mailer?: Mailer;
     DATABASE_URL: pgDb?.url ?? `sqlite:${path.join(dataDir, 'test.sqlite')}`,
     ...options.env,
   });
-  const ctx = await openContext(config, createLogger('silent'), { clock: options.clock, mailer: options.mailer ?? memoryMailer() });
+  const mailer = options.realMailer ? undefined : (options.mailer ?? memoryMailer());
+  const ctx = await openContext(config, createLogger('silent'), { clock: options.clock, mailer });
   const app = createApp(ctx);
   const send = (method: string, urlPath: string, init: RequestInit = {}) => {
     const headers: Record<string, string> = { ...init.headers };

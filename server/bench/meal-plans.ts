@@ -1,0 +1,129 @@
+import { sql, type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type UnknownRow } from 'kysely';
+import { createApp } from '../src/app.js';
+import { addDays, weekStart } from '../src/lib/dates.js';
+import { createRecipe } from '../src/modules/shopping-lists/test-catalogue.js';
+import { createUser } from '../src/test/builders.js';
+import { API, startTestServer, type TestServer } from '../src/test/harness.js';
+
+/** Counts the statements that reach the database (transaction begin and commit aside). */
+class QueryCounter implements KyselyPlugin {
+  count = 0;
+  transformQuery(args: PluginTransformQueryArgs) {
+    return args.node;
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    this.count += 1;
+    return args.result;
+  }
+}
+
+export interface BenchServer {
+  server: TestServer;
+  /** Sends a request to the app and answers its status, body and the statements it ran. */
+  call(method: string, path: string, token: string, body?: unknown): Promise<{ status: number; body: any; queries: number }>;
+  close(): Promise<void>;
+}
+
+/**
+ * The real app on a fresh database (SQLite, or PostgreSQL when TEST_DATABASE_URL is set),
+ * built a second time over a counting view of the same database.
+ */
+export async function openBenchServer(): Promise<BenchServer> {
+  const server = await startTestServer();
+  const counter = new QueryCounter();
+  const app = createApp({ ...server.ctx, db: server.ctx.db.withPlugin(counter) });
+  return {
+    server,
+    async call(method, path, token, body) {
+      const before = counter.count;
+      const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      const res = await app.request(`${API}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const text = await res.text();
+      return { status: res.status, body: text ? JSON.parse(text) : null, queries: counter.count - before };
+    },
+    close: () => server.close(),
+  };
+}
+
+/**
+ * Runs a step repeatedly, after a few warm-up runs, and answers its 95th-percentile duration in
+ * milliseconds. A step may answer an untimed clean-up that restores the data for the next run.
+ */
+export async function p95(runs: number, step: (run: number) => Promise<unknown>): Promise<number> {
+  const cleanUp = async (result: unknown) => {
+    if (typeof result === 'function') await result();
+  };
+  for (let i = 0; i < Math.min(10, runs); i++) await cleanUp(await step(i));
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    const result = await step(i);
+    times.push(performance.now() - started);
+    await cleanUp(result);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.ceil(times.length * 0.95) - 1];
+}
+
+export const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+const MONTH = '2025-03';
+const SLOTS = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
+const RUNS = 200;
+
+/** The planner's month read with four items a day, and its add-then-reload road, beside raw SQL. */
+export async function benchMealPlans(): Promise<void> {
+  const bench = await openBenchServer();
+  try {
+    const { server } = bench;
+    const user = await createUser(server);
+    const recipes = await Promise.all(SLOTS.map((slot) => createRecipe(server, user.id, `Receta de ${slot}`, [], { tags: ['casera'] })));
+
+    const empty = await bench.call('GET', `/meal-plans/month/${MONTH}`, user.token);
+    for (let day = 0; day < 31; day++) {
+      const date = addDays(`${MONTH}-01`, day);
+      for (const [i, slot] of SLOTS.entries()) {
+        const res = await bench.call('POST', `/meal-plans/${weekStart(date)}/items`, user.token, { meal_date: date, meal_type: slot, recipe_id: recipes[i], allow_multiple: true });
+        if (res.status !== 201) throw new Error(`add answered ${res.status}`);
+      }
+    }
+    const full = await bench.call('GET', `/meal-plans/month/${MONTH}`, user.token);
+    // Table statistics as a database in use has them; a fresh PostgreSQL database plans without any.
+    await sql`analyze`.execute(server.ctx.db);
+
+    const monthRead = await p95(RUNS, () => bench.call('GET', `/meal-plans/month/${MONTH}`, user.token));
+    const rawMonth = await p95(RUNS, () =>
+      sql`select i.id, i.meal_plan_id, i.meal_date, i.meal_type, i.recipe_id, i.recipe_title, r.title, r.tags, r.image_url
+          from meal_plan_items i left join recipes r on r.id = i.recipe_id
+          where i.user_id = ${user.id} and i.meal_date >= ${`${MONTH}-01`} and i.meal_date <= ${`${MONTH}-31`}
+          order by i.meal_date, i.slot_order, i.id`.execute(server.ctx.db),
+    );
+
+    let roadQueries = 0;
+    const road = await p95(RUNS, async (run) => {
+      const date = addDays(`${MONTH}-01`, run % 31);
+      const added = await bench.call('POST', `/meal-plans/${weekStart(date)}/items`, user.token, { meal_date: date, meal_type: 'Cena', recipe_id: recipes[3], allow_multiple: true });
+      const reload = await bench.call('GET', `/meal-plans/month/${MONTH}`, user.token);
+      roadQueries = added.queries + reload.queries;
+      // Keeps the month at four items a day for the next run.
+      return () => server.ctx.db.deleteFrom('meal_plan_items').where('id', '=', added.body.item.id).execute();
+    });
+    const rawRoad = await p95(RUNS, async (run) => {
+      const date = addDays(`${MONTH}-01`, run % 31);
+      const planId = full.body.items[0].meal_plan_id;
+      const inserted = await sql<{ id: number }>`insert into meal_plan_items (meal_plan_id, user_id, meal_date, meal_type, slot_order, recipe_id, recipe_title, created_at)
+          values (${planId}, ${user.id}, ${date}, 'Cena', 3, ${recipes[3]}, 'Receta de Cena', ${new Date().toISOString()}) returning id`.execute(server.ctx.db);
+      await sql`select i.*, r.title, r.tags, r.image_url from meal_plan_items i left join recipes r on r.id = i.recipe_id
+          where i.user_id = ${user.id} and i.meal_date >= ${`${MONTH}-01`} and i.meal_date <= ${`${MONTH}-31`}
+          order by i.meal_date, i.slot_order, i.id`.execute(server.ctx.db);
+      return () => sql`delete from meal_plan_items where id = ${inserted.rows[0].id}`.execute(server.ctx.db);
+    });
+
+    console.log(`meal plans (${server.ctx.kind}), month ${MONTH} with ${full.body.items.length} items, ${RUNS} runs`);
+    console.log(`  month read: ${full.queries} queries (${empty.queries} for an empty month), p95 ${ms(monthRead)}; raw SQL read p95 ${ms(rawMonth)}`);
+    console.log(`  add then reload: ${roadQueries} queries, p95 ${ms(road)}; raw SQL insert and read p95 ${ms(rawRoad)}`);
+  } finally {
+    await bench.close();
+  }
+}

@@ -1,0 +1,6 @@
+import { benchAuthMe } from './auth-me.js';
+
+// Each bench starts its own servers and prints its figures; they run one after another so that none disturbs another.
+const benches: (() => Promise<void>)[] = [benchAuthMe];
+
+for (const bench of benches) await bench();

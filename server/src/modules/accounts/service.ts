@@ -1,0 +1,115 @@
+import type { AppContext } from '../../context.js';
+import { conflict, tooManyRequests, unauthorized } from '../../lib/errors.js';
+import { hashPassword, verifyPassword } from '../../lib/passwords.js';
+import { releaseSlot, takeSlot, type RateRule } from '../../lib/rate-limit.js';
+import { createSession } from '../../lib/sessions.js';
+import { toProfileRecord, toUserRecord, type ProfileRecord, type UserRecord } from './records.js';
+import { findAccount, findCredentials, insertAccount, updateProfileFlags, type ProfileFlags } from './repository.js';
+
+const MINUTE = 60_000;
+export const REGISTER_RULE: RateRule = { bucket: 'register', limit: 10, windowMs: 60 * MINUTE };
+export const LOGIN_FAILURE_RULE: RateRule = { bucket: 'login-failure', limit: 5, windowMs: 15 * MINUTE };
+
+export const EMAIL_TAKEN = 'Ya existe una cuenta con ese correo electrónico';
+export const WRONG_CREDENTIALS = 'Correo electrónico o contraseña incorrectos';
+
+/** The five diet preferences and the household size, as the app sends them. */
+export interface ProfilePrefs {
+  diners_count: number;
+  vegan: boolean;
+  vegetarian: boolean;
+  celiac: boolean;
+  diabetic: boolean;
+  hypertense: boolean;
+}
+
+export interface Registration {
+  email: string;
+  password: string;
+  displayName: string;
+  prefs: ProfilePrefs;
+  diet: string;
+  goal: string;
+  experience: string;
+}
+
+export interface SignedIn {
+  token: string;
+  user: UserRecord;
+}
+
+/** Addresses are compared without regard to letter case. */
+export function emailKeyOf(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function toFlags(prefs: ProfilePrefs): ProfileFlags {
+  const flag = (value: boolean) => (value ? 1 : 0);
+  return {
+    diners_count: prefs.diners_count,
+    vegan: flag(prefs.vegan),
+    vegetarian: flag(prefs.vegetarian),
+    celiac: flag(prefs.celiac),
+    diabetic: flag(prefs.diabetic),
+    hypertense: flag(prefs.hypertense),
+  };
+}
+
+async function accountOf(ctx: AppContext, userId: number) {
+  const account = await findAccount(ctx.db, userId);
+  // Sessions go with their user, so only a deletion racing this request gets here.
+  if (!account) throw unauthorized('La sesión no es válida. Vuelve a iniciar sesión');
+  return account;
+}
+
+async function signIn(ctx: AppContext, userId: number): Promise<SignedIn> {
+  const token = await createSession(ctx.db, userId, ctx.clock.now());
+  return { token, user: toUserRecord(await accountOf(ctx, userId)) };
+}
+
+/** Creates the account and its profile and opens a first session. */
+export async function register(ctx: AppContext, input: Registration, clientAddress: string): Promise<SignedIn> {
+  const slot = await takeSlot(ctx, REGISTER_RULE, clientAddress);
+  if (!slot.allowed) {
+    throw tooManyRequests('Se han creado demasiadas cuentas desde esta conexión. Inténtalo de nuevo más tarde', slot.retryAfterSeconds);
+  }
+  const emailKey = emailKeyOf(input.email);
+  // Checked before hashing so that a taken address costs no hashing; the insert settles races.
+  if (await findCredentials(ctx.db, emailKey)) throw conflict(EMAIL_TAKEN);
+  const passwordHash = await hashPassword(input.password);
+  const now = ctx.clock.now().toISOString();
+  const userId = await insertAccount(
+    ctx.db,
+    { email: input.email.trim(), email_key: emailKey, display_name: input.displayName, password_hash: passwordHash, created_at: now },
+    { ...toFlags(input.prefs), diet: input.diet, goal: input.goal, experience: input.experience },
+  );
+  if (userId === null) throw conflict(EMAIL_TAKEN);
+  return signIn(ctx, userId);
+}
+
+/**
+ * Exchanges e-mail and password for a session. Every attempt holds a place among the address's
+ * failures until it succeeds, so parallel guesses cannot slip past the limit.
+ */
+export async function login(ctx: AppContext, email: string, password: string): Promise<SignedIn> {
+  const emailKey = emailKeyOf(email);
+  const slot = await takeSlot(ctx, LOGIN_FAILURE_RULE, emailKey);
+  if (!slot.allowed) {
+    throw tooManyRequests('Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo', slot.retryAfterSeconds);
+  }
+  const account = await findCredentials(ctx.db, emailKey);
+  const matches = await verifyPassword(account?.password_hash ?? null, password);
+  if (!account || !matches) throw unauthorized(WRONG_CREDENTIALS);
+  await releaseSlot(ctx, slot.eventId);
+  return signIn(ctx, account.id);
+}
+
+export async function currentUser(ctx: AppContext, userId: number): Promise<UserRecord> {
+  return toUserRecord(await accountOf(ctx, userId));
+}
+
+/** Saves the preferences and answers the whole profile as stored. */
+export async function saveProfile(ctx: AppContext, userId: number, prefs: ProfilePrefs): Promise<ProfileRecord> {
+  await updateProfileFlags(ctx.db, userId, toFlags(prefs), ctx.clock.now().toISOString());
+  return toProfileRecord(await accountOf(ctx, userId));
+}

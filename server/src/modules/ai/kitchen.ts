@@ -1,0 +1,120 @@
+import { normalizeKey } from '../../lib/text.js';
+import type { Unit } from '../shopping-lists/units-conversion.js';
+import { profileFromName, type FoodProfile } from './food-profile.js';
+import { stepsFromHtml } from './recipe-steps.js';
+import type { CatalogueData, IngredientFacts } from './repository.js';
+import { MEAL_TYPES, type MealType } from './vocabulary.js';
+import { stem, stemKey, wordsOf } from './words.js';
+
+export interface KitchenIngredient extends FoodProfile {
+  id: number;
+  own: boolean;
+  categoryName: string | null;
+  shopOrder: number | null;
+}
+
+export interface KitchenRow {
+  ingredient: KitchenIngredient;
+  unit: Unit;
+  quantity: number;
+}
+
+export interface KitchenRecipe {
+  id: number;
+  title: string;
+  own: boolean;
+  servings: number | null;
+  minutes: number;
+  mealTypes: MealType[];
+  steps: string[];
+  rows: KitchenRow[];
+}
+
+// A user's own recipes carry no meal types; they are taken as main dishes.
+const MAIN_MEALS: MealType[] = ['almuerzo', 'cena'];
+
+// Spellings of units that plans write and the table doesn't hold, to the table's abbreviation.
+const UNIT_ALIASES: Record<string, string> = {
+  gr: 'g', grs: 'g', kilo: 'kg', kilos: 'kg', kgs: 'kg', cc: 'ml', lt: 'l', lts: 'l',
+  u: 'ud', uds: 'ud', cdita: 'cdta', cditas: 'cdta', cucharilla: 'cdta', cucharillas: 'cdta', cdas: 'cda',
+};
+
+const toIngredient = (f: IngredientFacts): KitchenIngredient => ({
+  id: f.id,
+  own: f.userId !== null,
+  name: f.name,
+  categoryName: f.categoryName,
+  shopOrder: f.shopOrder,
+  celiacSafe: f.celiacSafe,
+  diabeticSafe: f.diabeticSafe,
+  hypertenseSafe: f.hypertenseSafe,
+  groups: f.groups,
+  traits: f.traits,
+  stems: wordsOf(f.name).map(stem),
+});
+
+/** The catalogue in memory, indexed for the plan writers and the safety check. */
+export class Kitchen {
+  readonly ingredients: KitchenIngredient[];
+  readonly recipes: KitchenRecipe[];
+  readonly units: Unit[];
+  private readonly byKey = new Map<string, KitchenIngredient>();
+  private readonly byStems = new Map<string, KitchenIngredient>();
+  private readonly unitsByKey = new Map<string, Unit>();
+
+  constructor(data: CatalogueData) {
+    this.units = data.units;
+    this.ingredients = data.ingredients.map(toIngredient);
+    // The shared catalogue wins over a user's ingredient of the same name: its flags are curated.
+    for (const ing of [...this.ingredients].sort((a, b) => Number(a.own) - Number(b.own))) {
+      const key = normalizeKey(ing.name);
+      if (!this.byKey.has(key)) this.byKey.set(key, ing);
+      const stems = stemKey(ing.name);
+      if (!this.byStems.has(stems)) this.byStems.set(stems, ing);
+    }
+    for (const unit of this.units) {
+      for (const text of [unit.abbreviation, unit.name]) {
+        const key = normalizeKey(text);
+        if (!this.unitsByKey.has(key)) this.unitsByKey.set(key, unit);
+        if (!this.unitsByKey.has(stem(key))) this.unitsByKey.set(stem(key), unit);
+      }
+    }
+    const ingredientById = new Map(this.ingredients.map((i) => [i.id, i]));
+    const unitById = new Map(this.units.map((u) => [u.id, u]));
+    this.recipes = data.recipes.map((r) => {
+      const mealTypes = r.meal_types.map((t) => normalizeKey(t)).filter((t): t is MealType => (MEAL_TYPES as readonly string[]).includes(t));
+      const steps = stepsFromHtml(`${r.description}${r.instructions ?? ''}`);
+      return {
+        id: r.id,
+        title: r.title,
+        own: r.user_id !== null,
+        servings: r.servings,
+        minutes: (r.prep_minutes ?? 0) + (r.cook_minutes ?? 0),
+        mealTypes: mealTypes.length ? mealTypes : MAIN_MEALS,
+        steps: steps.length ? steps : [`Prepara «${r.title}» como indica tu recetario.`],
+        rows: r.ingredients.flatMap((row) => {
+          const ingredient = ingredientById.get(row.ingredient_id);
+          const unit = unitById.get(row.unit_id);
+          return ingredient && unit ? [{ ingredient, unit, quantity: row.quantity }] : [];
+        }),
+      };
+    });
+  }
+
+  /** The catalogue ingredient a plan's ingredient name stands for, singular or plural, accents and case ignored. */
+  ingredient(name: string): KitchenIngredient | undefined {
+    return this.byKey.get(normalizeKey(name)) ?? this.byStems.get(stemKey(name));
+  }
+
+  /** The catalogue's profile of a name, or one judged from its words when the catalogue doesn't know it. */
+  profile(name: string): FoodProfile {
+    return this.ingredient(name) ?? profileFromName(name);
+  }
+
+  /** The unit a plan's unit text names, by name or abbreviation. */
+  unit(text: string): Unit | undefined {
+    const key = normalizeKey(text).replace(/\.$/, '');
+    const alias = UNIT_ALIASES[key];
+    return this.unitsByKey.get(key) ?? (alias ? this.unitsByKey.get(alias) : undefined) ?? this.unitsByKey.get(stem(key));
+  }
+}

@@ -1,0 +1,69 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/tables.js';
+import { listUnits } from '../catalogue/repository.js';
+import type { RecipeRecord } from '../recipes/records.js';
+import { listBook } from '../recipes/repository.js';
+import type { Unit } from '../shopping-lists/units-conversion.js';
+
+export interface IngredientFacts {
+  id: number;
+  userId: number | null;
+  name: string;
+  nameKey: string;
+  categoryName: string | null;
+  shopOrder: number | null;
+  celiacSafe: boolean;
+  diabeticSafe: boolean;
+  hypertenseSafe: boolean;
+  groups: string[];
+  traits: string[];
+}
+
+/** What plans are written from and checked against: the catalogue and the user's own book. */
+export interface CatalogueData {
+  ingredients: IngredientFacts[];
+  units: Unit[];
+  recipes: RecipeRecord[];
+}
+
+function textList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The shared ingredients and the user's own, with their food groups, traits and category. */
+export async function findIngredientFacts(db: Kysely<DB>, userId: number): Promise<IngredientFacts[]> {
+  const rows = await db
+    .selectFrom('ingredients as i')
+    .leftJoin('ingredient_categories as c', 'c.id', 'i.category_id')
+    .select([
+      'i.id', 'i.user_id', 'i.name', 'i.name_key', 'i.is_celiac_safe', 'i.is_diabetic_safe', 'i.is_hypertense_safe',
+      'i.food_groups', 'i.traits', 'c.name as category_name', 'c.shop_order',
+    ])
+    .where((eb) => eb.or([eb('i.user_id', 'is', null), eb('i.user_id', '=', userId)]))
+    .orderBy('i.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    userId: r.user_id,
+    name: r.name,
+    nameKey: r.name_key,
+    categoryName: r.category_name,
+    shopOrder: r.shop_order,
+    celiacSafe: r.is_celiac_safe === 1,
+    diabeticSafe: r.is_diabetic_safe === 1,
+    hypertenseSafe: r.is_hypertense_safe === 1,
+    groups: textList(r.food_groups),
+    traits: textList(r.traits),
+  }));
+}
+
+/** Everything a plan for the user is written from, read in three queries plus the book's two. */
+export async function loadCatalogueData(db: Kysely<DB>, userId: number): Promise<CatalogueData> {
+  const [ingredients, units, recipes] = await Promise.all([findIngredientFacts(db, userId), listUnits(db), listBook(db, userId)]);
+  return { ingredients, units: units.map((u) => ({ ...u, factor: u.factor === null ? null : Number(u.factor) })), recipes };
+}

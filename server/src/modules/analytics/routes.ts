@@ -1,0 +1,27 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import type { AppContext, AppEnv } from '../../context.js';
+import { requireUser } from '../../lib/auth.js';
+import { readJson } from '../../lib/validation.js';
+import { insertEvent } from './repository.js';
+
+const PAYLOAD_MAX_BYTES = 4096;
+
+const eventBody = z.object({
+  event: z.string().regex(/^[A-Za-z0-9_.-]{1,64}$/, 'el nombre del evento debe tener de 1 a 64 letras, cifras, "_", "." o "-"'),
+  payload: z
+    .record(z.string(), z.unknown(), { error: 'los datos del evento deben ser un objeto JSON' })
+    .transform((payload) => JSON.stringify(payload))
+    .refine((text) => Buffer.byteLength(text, 'utf8') <= PAYLOAD_MAX_BYTES, `los datos del evento no pueden superar ${PAYLOAD_MAX_BYTES} bytes`),
+});
+
+/** Usage events that the app reports; nothing is answered but the acceptance. */
+export function analyticsRoutes(ctx: AppContext) {
+  const routes = new Hono<AppEnv>();
+  routes.post('/event', requireUser(ctx), async (c) => {
+    const { event, payload } = await readJson(c, eventBody);
+    await insertEvent(ctx.db, { user_id: c.get('user').id, event, payload, created_at: ctx.clock.now().toISOString() });
+    return c.body(null, 204);
+  });
+  return routes;
+}

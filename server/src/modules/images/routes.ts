@@ -1,0 +1,56 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { AppContext, AppEnv } from '../../context.js';
+import { requireUser } from '../../lib/auth.js';
+import { AppError, notFound } from '../../lib/errors.js';
+import { MAX_UPLOAD_BYTES } from './picture.js';
+import { findImageBytes } from './repository.js';
+import { listImageUrls, uploadImage } from './service.js';
+import { slugFromFileName } from './urls.js';
+
+// Room for the multipart framing around a picture of the largest allowed size.
+const UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 1024 * 1024;
+
+const plainText = (status: 400 | 413, text: string) => new AppError(status, text, { plainText: true });
+
+/** The gallery: uploads and listing for the signed-in user, and the pictures' public addresses. */
+export function imageRoutes(ctx: AppContext) {
+  const auth = requireUser(ctx);
+  const routes = new Hono<AppEnv>();
+
+  routes.get('/', auth, async (c) => {
+    const urls = await listImageUrls(ctx, c.get('user').id);
+    return c.json({ images: urls.map((url) => ({ url })) });
+  });
+
+  routes.post(
+    '/upload',
+    auth,
+    bodyLimit({ maxSize: UPLOAD_BODY_BYTES, onError: (c) => c.text('El archivo es demasiado grande (máximo 10 MB)', 413) }),
+    async (c) => {
+      let part: unknown;
+      try {
+        part = (await c.req.parseBody())['image'];
+      } catch {
+        throw plainText(400, 'No se pudo leer el formulario de subida');
+      }
+      if (!(part instanceof File)) throw plainText(400, 'No se recibió ninguna imagen');
+      const url = await uploadImage(ctx, c.get('user').id, new Uint8Array(await part.arrayBuffer()));
+      return c.json({ image: { url }, url }, 201);
+    },
+  );
+
+  // Public: <img> tags send no bearer token; the slug is the secret.
+  routes.get('/:file', async (c) => {
+    const slug = slugFromFileName(c.req.param('file'));
+    const image = slug ? await findImageBytes(ctx.db, slug) : undefined;
+    if (!image) throw notFound('Imagen no encontrada');
+    return c.body(new Uint8Array(image.data), 200, {
+      'Content-Type': image.content_type,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    });
+  });
+
+  return routes;
+}

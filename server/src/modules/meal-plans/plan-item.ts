@@ -1,0 +1,36 @@
+import type { PlanItemRow } from './repository.js';
+
+export interface PlanItem {
+  id: number;
+  meal_plan_id: number;
+  meal_date: string;
+  meal_type: string;
+  recipe_id: number | null;
+  recipe_title: string;
+  recipe?: { id: number; title: string; tags: string[]; image_url: string | null };
+}
+
+function textList(json: string | null): string[] {
+  try {
+    const value: unknown = JSON.parse(json ?? '[]');
+    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The item as the app reads it; `recipe` only while the recipe still exists, the stored title always. */
+export function toPlanItem(row: PlanItemRow): PlanItem {
+  const item: PlanItem = {
+    id: row.id,
+    meal_plan_id: row.meal_plan_id,
+    meal_date: row.meal_date,
+    meal_type: row.meal_type,
+    recipe_id: row.recipe_id,
+    recipe_title: row.recipe_title,
+  };
+  if (row.r_id !== null) {
+    item.recipe = { id: row.r_id, title: row.r_title ?? row.recipe_title, tags: textList(row.r_tags), image_url: row.r_image_url || null };
+  }
+  return item;
+}

@@ -1,0 +1,117 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/tables.js';
+
+function itemsWithRecipe(db: Kysely<DB>) {
+  return db
+    .selectFrom('meal_plan_items as i')
+    .leftJoin('recipes as r', 'r.id', 'i.recipe_id')
+    .select([
+      'i.id',
+      'i.meal_plan_id',
+      'i.meal_date',
+      'i.meal_type',
+      'i.recipe_id',
+      'i.recipe_title',
+      'r.id as r_id',
+      'r.title as r_title',
+      'r.tags as r_tags',
+      'r.image_url as r_image_url',
+    ]);
+}
+
+export type PlanItemRow = Awaited<ReturnType<typeof findItemsBetween>>[number];
+
+/** A user's plan items from one date to another (both included), by day, slot and order of adding. */
+export function findItemsBetween(db: Kysely<DB>, userId: number, from: string, to: string) {
+  return itemsWithRecipe(db)
+    .where('i.user_id', '=', userId)
+    .where('i.meal_date', '>=', from)
+    .where('i.meal_date', '<=', to)
+    .orderBy('i.meal_date')
+    .orderBy('i.slot_order')
+    .orderBy('i.id')
+    .execute();
+}
+
+/** One plan item of a user with its recipe. */
+export function findItem(db: Kysely<DB>, userId: number, itemId: number) {
+  return itemsWithRecipe(db).where('i.user_id', '=', userId).where('i.id', '=', itemId).executeTakeFirst();
+}
+
+/** The id of a user's plan for a week, when there is one. */
+export async function findPlanId(db: Kysely<DB>, userId: number, weekStart: string): Promise<number | null> {
+  const plan = await db
+    .selectFrom('meal_plans')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('week_start', '=', weekStart)
+    .executeTakeFirst();
+  return plan?.id ?? null;
+}
+
+/**
+ * The id of a user's plan for a week, creating the plan when missing. Two requests adding to a new
+ * week at once end with one plan: the losing insert does nothing and both read the same row.
+ */
+export async function ensurePlan(db: Kysely<DB>, userId: number, weekStart: string, now: string): Promise<number> {
+  await db
+    .insertInto('meal_plans')
+    .values({ user_id: userId, week_start: weekStart, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'week_start']).doNothing())
+    .execute();
+  const planId = await findPlanId(db, userId, weekStart);
+  if (planId === null) throw new Error('meal plan missing right after its insert');
+  return planId;
+}
+
+/** Removes a user's items of one slot of one day. */
+export async function clearSlot(db: Kysely<DB>, userId: number, mealDate: string, slotOrder: number): Promise<void> {
+  await db
+    .deleteFrom('meal_plan_items')
+    .where('user_id', '=', userId)
+    .where('meal_date', '=', mealDate)
+    .where('slot_order', '=', slotOrder)
+    .execute();
+}
+
+export interface NewPlanItem {
+  mealPlanId: number;
+  userId: number;
+  mealDate: string;
+  mealType: string;
+  slotOrder: number;
+  recipeId: number;
+  recipeTitle: string;
+  createdAt: string;
+}
+
+/** Stores a plan item and returns its id. */
+export async function insertItem(db: Kysely<DB>, item: NewPlanItem): Promise<number> {
+  const row = await db
+    .insertInto('meal_plan_items')
+    .values({
+      meal_plan_id: item.mealPlanId,
+      user_id: item.userId,
+      meal_date: item.mealDate,
+      meal_type: item.mealType,
+      slot_order: item.slotOrder,
+      recipe_id: item.recipeId,
+      recipe_title: item.recipeTitle,
+      created_at: item.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Deletes a user's item when its date lies in the given range; false when no such item exists. */
+export async function deleteItem(db: Kysely<DB>, userId: number, itemId: number, from: string, to: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('meal_plan_items')
+    .where('id', '=', itemId)
+    .where('user_id', '=', userId)
+    .where('meal_date', '>=', from)
+    .where('meal_date', '<=', to)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}

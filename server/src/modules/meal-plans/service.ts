@@ -1,0 +1,66 @@
+import type { AppContext } from '../../context.js';
+import { addDays } from '../../lib/dates.js';
+import { badRequest, notFound } from '../../lib/errors.js';
+import { findVisibleRecipe } from '../recipes/visibility.js';
+import { toPlanItem, type PlanItem } from './plan-item.js';
+import { clearSlot, deleteItem, ensurePlan, findItem, findItemsBetween, findPlanId, insertItem } from './repository.js';
+import { slotOrder } from './slots.js';
+
+/** The items of a date range, e.g. a calendar month. */
+export async function readItems(ctx: AppContext, userId: number, from: string, to: string): Promise<PlanItem[]> {
+  const rows = await findItemsBetween(ctx.db, userId, from, to);
+  return rows.map(toPlanItem);
+}
+
+/** A week's plan; a week nobody planned yet reads as a plan without id or items. */
+export async function readWeek(ctx: AppContext, userId: number, weekStart: string) {
+  const [planId, rows] = await Promise.all([
+    findPlanId(ctx.db, userId, weekStart),
+    findItemsBetween(ctx.db, userId, weekStart, addDays(weekStart, 6)),
+  ]);
+  return { id: planId, week_start: weekStart, items: rows.map(toPlanItem) };
+}
+
+export interface AddItemInput {
+  meal_date: string;
+  meal_type: string;
+  recipe_id: number;
+  allow_multiple?: boolean;
+}
+
+/** Plans a recipe in a slot of a day of the week, creating the week's plan on its first item. */
+export async function addItem(ctx: AppContext, userId: number, weekStart: string, input: AddItemInput): Promise<PlanItem> {
+  if (input.meal_date < weekStart || input.meal_date > addDays(weekStart, 6)) {
+    throw badRequest('La fecha de la comida no pertenece a esa semana');
+  }
+  const recipe = await findVisibleRecipe(ctx.db, userId, input.recipe_id);
+  if (!recipe) throw notFound('Receta no encontrada');
+  const slot = slotOrder(input.meal_type);
+  const now = ctx.clock.now().toISOString();
+
+  const itemId = await ctx.db.transaction().execute(async (trx) => {
+    const mealPlanId = await ensurePlan(trx, userId, weekStart, now);
+    // Without allow_multiple the slot holds one recipe: the new item replaces whatever that day's slot had.
+    if (!input.allow_multiple) await clearSlot(trx, userId, input.meal_date, slot);
+    return insertItem(trx, {
+      mealPlanId,
+      userId,
+      mealDate: input.meal_date,
+      mealType: input.meal_type,
+      slotOrder: slot,
+      recipeId: recipe.id,
+      // Kept with the item so that the plan still names the dish after the recipe is deleted.
+      recipeTitle: recipe.title,
+      createdAt: now,
+    });
+  });
+  const row = await findItem(ctx.db, userId, itemId);
+  if (!row) throw new Error('plan item missing right after its insert');
+  return toPlanItem(row);
+}
+
+/** Removes one of the user's items of the given week; anything else is not found. */
+export async function removeItem(ctx: AppContext, userId: number, weekStart: string, itemId: number): Promise<void> {
+  const deleted = await deleteItem(ctx.db, userId, itemId, weekStart, addDays(weekStart, 6));
+  if (!deleted) throw notFound('Comida planificada no encontrada');
+}

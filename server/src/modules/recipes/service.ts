@@ -1,0 +1,80 @@
+import type { AppContext } from '../../context.js';
+import { badRequest, notFound } from '../../lib/errors.js';
+import { existingUnitIds, visibleIngredientIds } from '../catalogue/repository.js';
+import { ownsImage } from '../images/repository.js';
+import { imageSlugFrom, imageUrl } from '../images/urls.js';
+import { sanitizeDescription } from './description-html.js';
+import type { RecipeInput, RecipeRowInput } from './input.js';
+import type { RecipeRecord } from './records.js';
+import { deleteOwnRecipe, findBookRecipe, findOwnRecipe, insertRecipe, listBook, replaceOwnRecipe } from './repository.js';
+
+const NOT_FOUND = 'Receta no encontrada';
+
+/** The user's recipe book: own recipes newest first, then the starter book by title. */
+export function listRecipes(ctx: AppContext, userId: number): Promise<RecipeRecord[]> {
+  return listBook(ctx.db, userId);
+}
+
+/** Every row must name an ingredient the user may use and a unit that exists. */
+async function checkRows(ctx: AppContext, userId: number, rows: RecipeRowInput[]): Promise<void> {
+  const [ingredients, units] = await Promise.all([
+    visibleIngredientIds(ctx.db, userId, [...new Set(rows.map((r) => r.ingredientId))]),
+    existingUnitIds(ctx.db, [...new Set(rows.map((r) => r.unitId))]),
+  ]);
+  for (const row of rows) {
+    if (!ingredients.has(row.ingredientId)) throw badRequest(`Fila ${row.line}: el ingrediente no existe`);
+    if (!units.has(row.unitId)) throw badRequest(`Fila ${row.line}: la unidad no existe`);
+  }
+}
+
+/**
+ * A recipe's picture is one of the user's own uploads. A recipe that already carries another address
+ * (copied from someone else's book) keeps it when the edit form sends it back unchanged.
+ */
+async function pictureFor(ctx: AppContext, userId: number, requested: string | null, current: string | null): Promise<string | null> {
+  if (requested === null) return null;
+  if (requested === current) return current;
+  const slug = imageSlugFrom(requested);
+  if (slug && (await ownsImage(ctx.db, userId, slug))) return imageUrl(ctx.config.publicUrl, slug);
+  throw badRequest('La imagen debe ser una de las que subiste a tu galería');
+}
+
+function storedFields(input: RecipeInput, picture: string | null, now: string) {
+  return {
+    title: input.title,
+    description: sanitizeDescription(input.description),
+    servings: input.servings,
+    prep_minutes: input.prep_minutes,
+    cook_minutes: input.cook_minutes,
+    image_url: picture,
+    updated_at: now,
+  };
+}
+
+/** Adds a recipe to the user's book and answers it whole. */
+export async function createRecipe(ctx: AppContext, userId: number, input: RecipeInput): Promise<RecipeRecord> {
+  await checkRows(ctx, userId, input.rows);
+  const picture = await pictureFor(ctx, userId, input.imageUrl, null);
+  const now = ctx.clock.now().toISOString();
+  const id = await ctx.db
+    .transaction()
+    .execute((trx) => insertRecipe(trx, { ...storedFields(input, picture, now), user_id: userId, created_at: now }, input.rows));
+  return (await findBookRecipe(ctx.db, userId, id))!;
+}
+
+/** Replaces a recipe of the user's own and all of its rows at once; tags and meal types stay. */
+export async function updateRecipe(ctx: AppContext, userId: number, recipeId: number, input: RecipeInput): Promise<RecipeRecord> {
+  const current = await findOwnRecipe(ctx.db, userId, recipeId);
+  if (!current) throw notFound(NOT_FOUND);
+  await checkRows(ctx, userId, input.rows);
+  const picture = await pictureFor(ctx, userId, input.imageUrl, current.image_url);
+  const fields = storedFields(input, picture, ctx.clock.now().toISOString());
+  const replaced = await ctx.db.transaction().execute((trx) => replaceOwnRecipe(trx, userId, recipeId, fields, input.rows));
+  if (!replaced) throw notFound(NOT_FOUND);
+  return (await findBookRecipe(ctx.db, userId, recipeId))!;
+}
+
+/** Deletes a recipe of the user's own; the starter book and other users' recipes answer 404. */
+export async function deleteRecipe(ctx: AppContext, userId: number, recipeId: number): Promise<void> {
+  if (!(await deleteOwnRecipe(ctx.db, userId, recipeId))) throw notFound(NOT_FOUND);
+}

@@ -1,0 +1,47 @@
+import type { ListItemRow } from './repository.js';
+
+export interface ShoppingListItem {
+  id: number;
+  ingredient: { id: number; name: string };
+  total_quantity: number;
+  unit: { id: number; name: string; abbreviation: string };
+  is_checked: boolean;
+  recipes: string[];
+}
+
+export interface ShoppingListGroup {
+  cat: string;
+  items: ShoppingListItem[];
+}
+
+function textList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A stored item as the app reads it. */
+export function toItem(row: ListItemRow): ShoppingListItem {
+  return {
+    id: row.id,
+    ingredient: { id: row.ingredient_id, name: row.ingredient_name },
+    total_quantity: Number(row.total_quantity),
+    unit: { id: row.unit_id, name: row.unit_name, abbreviation: row.unit_abbreviation },
+    is_checked: Boolean(row.is_checked),
+    recipes: textList(row.recipes),
+  };
+}
+
+/** Groups items stored in shown order: each run of one category is a group. */
+export function toGroups(rows: ListItemRow[]): ShoppingListGroup[] {
+  const groups: ShoppingListGroup[] = [];
+  for (const row of rows) {
+    const last = groups.at(-1);
+    if (last && last.cat === row.category_name) last.items.push(toItem(row));
+    else groups.push({ cat: row.category_name, items: [toItem(row)] });
+  }
+  return groups;
+}

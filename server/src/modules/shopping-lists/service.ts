@@ -1,0 +1,75 @@
+import type { AppContext } from '../../context.js';
+import { daysBetween } from '../../lib/dates.js';
+import { badRequest, notFound, unprocessable } from '../../lib/errors.js';
+import { aggregate } from './aggregate.js';
+import { toGroups, toItem, type ShoppingListGroup, type ShoppingListItem } from './records.js';
+import {
+  findConvertibleUnits,
+  findList,
+  findListItems,
+  findListsWithCounts,
+  findPlannedRows,
+  insertList,
+  setItemChecked,
+} from './repository.js';
+
+export const MAX_RANGE_DAYS = 62;
+
+export interface ShoppingList {
+  id: number;
+  from_date: string;
+  to_date: string;
+  items: ShoppingListGroup[];
+}
+
+/**
+ * Builds and stores a list from the recipes planned between two dates. The list is a snapshot:
+ * names, units and totals are copied, so later changes to the plan or the recipes leave it as it was.
+ */
+export async function generateList(ctx: AppContext, userId: number, from: string, to: string): Promise<ShoppingList> {
+  if (from > to) throw badRequest('La fecha de inicio no puede ser posterior a la fecha de fin');
+  if (daysBetween(from, to) > MAX_RANGE_DAYS) throw badRequest(`El rango no puede superar los ${MAX_RANGE_DAYS} días`);
+
+  const [planned, units] = await Promise.all([findPlannedRows(ctx.db, userId, from, to), findConvertibleUnits(ctx.db)]);
+  if (planned.plannedCount === 0) throw unprocessable('No hay comidas planificadas entre esas fechas');
+  const lines = aggregate(planned.rows, units);
+
+  const stored = await ctx.db.transaction().execute((trx) =>
+    insertList(
+      trx,
+      { user_id: userId, from_date: from, to_date: to, created_at: ctx.clock.now().toISOString() },
+      lines.map((line) => ({
+        position: line.position,
+        ingredient_id: line.ingredientId,
+        ingredient_name: line.ingredientName,
+        category_name: line.categoryName,
+        unit_id: line.unit.id,
+        unit_name: line.unit.name,
+        unit_abbreviation: line.unit.abbreviation,
+        total_quantity: line.totalQuantity,
+        recipes: JSON.stringify(line.recipes),
+      })),
+    ),
+  );
+  return { id: stored.list.id, from_date: stored.list.from_date, to_date: stored.list.to_date, items: toGroups(stored.items) };
+}
+
+/** The user's lists, newest first, with item counts. */
+export function listLists(ctx: AppContext, userId: number) {
+  return findListsWithCounts(ctx.db, userId);
+}
+
+/** One of the user's lists with its groups; anybody else's is not found. */
+export async function readList(ctx: AppContext, userId: number, listId: number): Promise<ShoppingList> {
+  const list = await findList(ctx.db, userId, listId);
+  if (!list) throw notFound('Lista de compras no encontrada');
+  const items = await findListItems(ctx.db, list.id);
+  return { id: list.id, from_date: list.from_date, to_date: list.to_date, items: toGroups(items) };
+}
+
+/** Ticks or unticks an item of one of the user's lists. */
+export async function checkItem(ctx: AppContext, userId: number, listId: number, itemId: number, checked: boolean): Promise<ShoppingListItem> {
+  const row = await setItemChecked(ctx.db, userId, listId, itemId, checked);
+  if (!row) throw notFound('Producto no encontrado en la lista');
+  return toItem(row);
+}
