@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { AppContext, AppEnv } from './context.js';
 import { AppError } from './lib/errors.js';
+import { API_PATH } from './lib/paths.js';
 import { securityHeaders } from './lib/security-headers.js';
 import { mountWebApp } from './lib/web-app.js';
 import { accountRoutes } from './modules/accounts/routes.js';
@@ -16,7 +17,6 @@ import { shoppingListRoutes } from './modules/shopping-lists/routes.js';
 import { templateRoutes } from './modules/templates/routes.js';
 import { pageRoutes } from './pages/routes.js';
 
-export const API_PATH = '/zalvetoapp/backend/api';
 const JSON_LIMIT_BYTES = 1024 * 1024;
 
 function errorHandler(ctx: AppContext): ErrorHandler<AppEnv> {

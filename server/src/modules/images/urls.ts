@@ -1,4 +1,4 @@
-import { API_PATH } from '../../app.js';
+import { API_PATH } from '../../lib/paths.js';
 
 const SLUG = /^[A-Za-z0-9_-]{16,64}$/;
 
