@@ -1,4 +1,5 @@
 import type { PlanItemRow } from './repository.js';
+import { parseTextList } from '../../lib/text.js';
 
 export interface PlanItem {
   id: number;
@@ -10,14 +11,6 @@ export interface PlanItem {
   recipe?: { id: number; title: string; tags: string[]; image_url: string | null };
 }
 
-function textList(json: string | null): string[] {
-  try {
-    const value: unknown = JSON.parse(json ?? '[]');
-    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 /** The item as the app reads it; `recipe` only while the recipe still exists, the stored title always. */
 export function toPlanItem(row: PlanItemRow): PlanItem {
@@ -30,7 +23,7 @@ export function toPlanItem(row: PlanItemRow): PlanItem {
     recipe_title: row.recipe_title,
   };
   if (row.r_id !== null) {
-    item.recipe = { id: row.r_id, title: row.r_title ?? row.recipe_title, tags: textList(row.r_tags), image_url: row.r_image_url || null };
+    item.recipe = { id: row.r_id, title: row.r_title ?? row.recipe_title, tags: parseTextList(row.r_tags), image_url: row.r_image_url || null };
   }
   return item;
 }

@@ -1,5 +1,6 @@
 import type { Row } from '../../db/tables.js';
 import { compareNames, toIngredientRecord, type IngredientColumns, type IngredientRecord } from '../catalogue/records.js';
+import { parseTextList } from '../../lib/text.js';
 
 export type RecipeColumns = Pick<
   Row<'recipes'>,
@@ -48,14 +49,6 @@ export interface RecipeRecord {
   ingredients: RecipeRowRecord[];
 }
 
-function textList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 function toRowRecord(row: RecipeRowColumns): RecipeRowRecord {
   return {
@@ -87,8 +80,8 @@ export function toRecipeRecords(recipes: RecipeColumns[], rows: RecipeRowColumns
     prep_minutes: r.prep_minutes,
     cook_minutes: r.cook_minutes,
     image_url: r.image_url,
-    tags: textList(r.tags),
-    meal_types: textList(r.meal_types),
+    tags: parseTextList(r.tags),
+    meal_types: parseTextList(r.meal_types),
     is_private: r.is_private === 1,
     created_at: r.created_at,
     updated_at: r.updated_at,

@@ -1,4 +1,5 @@
 import type { ListItemRow } from './repository.js';
+import { parseTextList } from '../../lib/text.js';
 
 export interface ShoppingListItem {
   id: number;
@@ -14,14 +15,6 @@ export interface ShoppingListGroup {
   items: ShoppingListItem[];
 }
 
-function textList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json);
-    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 /** A stored item as the app reads it. */
 export function toItem(row: ListItemRow): ShoppingListItem {
@@ -31,7 +24,7 @@ export function toItem(row: ListItemRow): ShoppingListItem {
     total_quantity: Number(row.total_quantity),
     unit: { id: row.unit_id, name: row.unit_name, abbreviation: row.unit_abbreviation },
     is_checked: Boolean(row.is_checked),
-    recipes: textList(row.recipes),
+    recipes: parseTextList(row.recipes),
   };
 }
 
