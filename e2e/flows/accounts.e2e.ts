@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { answerDialog, register, signIn, waitForPath } from '../support/app.js';
+import { answerDialog, field, register, signIn, tap, text, waitForPath } from '../support/app.js';
 import { launchBrowser, newPhonePage, snap } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 
@@ -23,28 +23,28 @@ describe('account road in the browser', () => {
   it('registers through the six steps and lands on the home route', async () => {
     await page.goto('/');
     await waitForPath(page, '/login');
-    await page.getByText('Iniciar sesión').first().waitFor();
+    await text(page, 'Iniciar sesión').first().waitFor();
     await snap(page, 'login');
     await register(page, account, (step) => snap(page, `register-step-${step}`));
   });
 
   it('saves profile preferences that survive a reload', async () => {
     await page.goto('/profile');
-    await page.getByText('Lucía Pérez').waitFor();
-    await expect.poll(() => page.getByRole('switch', { name: 'Celiaquía' }).getAttribute('aria-checked')).toBe('true');
-    await page.getByRole('switch', { name: 'Vegetariano' }).click();
-    await page.getByText('+', { exact: true }).click();
-    await page.getByText('Guardar cambios').click();
+    await text(page, 'Lucía Pérez').waitFor();
+    await expect.poll(() => page.getByRole('switch', { name: 'Celiaquía' }).filter({ visible: true }).getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('switch', { name: 'Vegetariano' }).filter({ visible: true }).click();
+    await tap(page, '+');
+    await tap(page, 'Guardar cambios');
     await answerDialog(page, 'Guardado', 'OK');
     await page.reload();
-    await page.getByText('Lucía Pérez').waitFor();
-    await expect.poll(() => page.getByRole('switch', { name: 'Vegetariano' }).getAttribute('aria-checked')).toBe('true');
-    await expect.poll(() => page.getByText('4', { exact: true }).count()).toBe(1);
+    await text(page, 'Lucía Pérez').waitFor();
+    await expect.poll(() => page.getByRole('switch', { name: 'Vegetariano' }).filter({ visible: true }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => text(page, '4').count()).toBe(1);
     await snap(page, 'profile');
   });
 
   it('signs out and in again', async () => {
-    await page.getByText('Cerrar sesión', { exact: true }).first().click();
+    await tap(page, 'Cerrar sesión');
     await answerDialog(page, '¿Estás seguro de que deseas cerrar sesión?', 'Cerrar sesión');
     await waitForPath(page, '/login');
     await signIn(page, account.email, account.password);
@@ -52,15 +52,15 @@ describe('account road in the browser', () => {
 
   it('recovers the password by e-mail and signs in with the new one', async () => {
     await page.goto('/profile');
-    await page.getByText('Cerrar sesión', { exact: true }).first().click();
+    await tap(page, 'Cerrar sesión');
     await answerDialog(page, '¿Estás seguro de que deseas cerrar sesión?', 'Cerrar sesión');
     await waitForPath(page, '/login');
 
-    await page.getByText('¿Olvidaste tu contraseña?').click();
-    await page.getByText('Recuperar contraseña').waitFor();
-    await page.getByPlaceholder('Email').fill(account.email);
+    await tap(page, '¿Olvidaste tu contraseña?');
+    await text(page, 'Recuperar contraseña').waitFor();
+    await field(page, 'Email').fill(account.email);
     await snap(page, 'forgot');
-    await page.getByText('Enviar enlace').click();
+    await tap(page, 'Enviar enlace');
     await answerDialog(page, '¡Listo!', 'OK');
     await waitForPath(page, '/login');
 

@@ -16,7 +16,7 @@ export function PreferenceSwitch({ label, value, onToggle }: Props) {
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel={label}
-        accessibilityState={{ checked: value }}
+        aria-checked={value}
         onPress={onToggle}
         style={[styles.track, value ? styles.trackOn : styles.trackOff]}
       >

@@ -15,7 +15,7 @@ export function ToggleOption({ label, selected, onPress, role }: Props) {
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.option, selected && styles.selected]}
     >
