@@ -8,6 +8,7 @@ import { API_PATH } from './lib/paths.js';
 import { securityHeaders } from './lib/security-headers.js';
 import { mountWebApp } from './lib/web-app.js';
 import { accountRoutes } from './modules/accounts/routes.js';
+import { aiRoutes } from './modules/ai/routes.js';
 import { analyticsRoutes } from './modules/analytics/routes.js';
 import { catalogueRoutes } from './modules/catalogue/routes.js';
 import { imageRoutes } from './modules/images/routes.js';
@@ -68,6 +69,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/meal-plan-templates', templateRoutes(ctx));
   api.route('/', accountRoutes(ctx));
   api.route('/analytics', analyticsRoutes(ctx));
+  api.route('/ai', aiRoutes(ctx));
   api.onError(onError);
 
   app.route(API_PATH, api);

@@ -25,7 +25,7 @@ interface KeywordRule {
   notHypertense?: true;
 }
 
-const NOT_WHEAT = /\b(de|con) (arroz|maiz|garbanzo|almendra|trigo sarraceno)\b|\bsarraceno\b/;
+const NOT_WHEAT = /\b(de|con) (arroz|maiz|garbanzos?|almendras?)\b/;
 const PLANT_DRINK = /\b(bebida|leche) de (soja|almendras?|avena|arroz|coco)\b|\bleche de coco\b/;
 
 const FISH = 'pescados?|merluza|salmon|atun|bacalao|sardinas?|boquerone?s?|anchoas?|dorada|lubina|truchas?|rape|caballa|bonito|lenguado|emperador|pez espada|rodaballo|gallo|abadejo|panga|mero';

@@ -2,6 +2,7 @@ import { normalizeKey } from '../../lib/text.js';
 import type { Unit } from '../shopping-lists/units-conversion.js';
 import { profileFromName, type FoodProfile } from './food-profile.js';
 import { stepsFromHtml } from './recipe-steps.js';
+import { UnitNames } from './unit-names.js';
 import type { CatalogueData, IngredientFacts } from './repository.js';
 import { MEAL_TYPES, type MealType } from './vocabulary.js';
 import { stem, stemKey, wordsOf } from './words.js';
@@ -13,7 +14,7 @@ export interface KitchenIngredient extends FoodProfile {
   shopOrder: number | null;
 }
 
-export interface KitchenRow {
+interface KitchenRow {
   ingredient: KitchenIngredient;
   unit: Unit;
   quantity: number;
@@ -22,7 +23,6 @@ export interface KitchenRow {
 export interface KitchenRecipe {
   id: number;
   title: string;
-  own: boolean;
   servings: number | null;
   minutes: number;
   mealTypes: MealType[];
@@ -32,12 +32,14 @@ export interface KitchenRecipe {
 
 // A user's own recipes carry no meal types; they are taken as main dishes.
 const MAIN_MEALS: MealType[] = ['almuerzo', 'cena'];
+// The plan format's bounds on steps; a long text of the user's is cut rather than refused.
+const STEPS_MAX = 40;
+const STEP_MAX = 2000;
 
-// Spellings of units that plans write and the table doesn't hold, to the table's abbreviation.
-const UNIT_ALIASES: Record<string, string> = {
-  gr: 'g', grs: 'g', kilo: 'kg', kilos: 'kg', kgs: 'kg', cc: 'ml', lt: 'l', lts: 'l',
-  u: 'ud', uds: 'ud', cdita: 'cdta', cditas: 'cdta', cucharilla: 'cdta', cucharillas: 'cdta', cdas: 'cda',
-};
+function stepsOf(title: string, html: string): string[] {
+  const steps = stepsFromHtml(html).slice(0, STEPS_MAX).map((s) => (s.length > STEP_MAX ? `${s.slice(0, STEP_MAX - 1)}…` : s));
+  return steps.length ? steps : [`Prepara «${title}» como indica tu recetario.`];
+}
 
 const toIngredient = (f: IngredientFacts): KitchenIngredient => ({
   id: f.id,
@@ -60,7 +62,7 @@ export class Kitchen {
   readonly units: Unit[];
   private readonly byKey = new Map<string, KitchenIngredient>();
   private readonly byStems = new Map<string, KitchenIngredient>();
-  private readonly unitsByKey = new Map<string, Unit>();
+  private readonly unitNames: UnitNames;
 
   constructor(data: CatalogueData) {
     this.units = data.units;
@@ -72,26 +74,18 @@ export class Kitchen {
       const stems = stemKey(ing.name);
       if (!this.byStems.has(stems)) this.byStems.set(stems, ing);
     }
-    for (const unit of this.units) {
-      for (const text of [unit.abbreviation, unit.name]) {
-        const key = normalizeKey(text);
-        if (!this.unitsByKey.has(key)) this.unitsByKey.set(key, unit);
-        if (!this.unitsByKey.has(stem(key))) this.unitsByKey.set(stem(key), unit);
-      }
-    }
+    this.unitNames = new UnitNames(this.units);
     const ingredientById = new Map(this.ingredients.map((i) => [i.id, i]));
     const unitById = new Map(this.units.map((u) => [u.id, u]));
     this.recipes = data.recipes.map((r) => {
       const mealTypes = r.meal_types.map((t) => normalizeKey(t)).filter((t): t is MealType => (MEAL_TYPES as readonly string[]).includes(t));
-      const steps = stepsFromHtml(`${r.description}${r.instructions ?? ''}`);
       return {
         id: r.id,
         title: r.title,
-        own: r.user_id !== null,
         servings: r.servings,
         minutes: (r.prep_minutes ?? 0) + (r.cook_minutes ?? 0),
         mealTypes: mealTypes.length ? mealTypes : MAIN_MEALS,
-        steps: steps.length ? steps : [`Prepara «${r.title}» como indica tu recetario.`],
+        steps: stepsOf(r.title, `${r.description}${r.instructions ?? ''}`),
         rows: r.ingredients.flatMap((row) => {
           const ingredient = ingredientById.get(row.ingredient_id);
           const unit = unitById.get(row.unit_id);
@@ -113,8 +107,6 @@ export class Kitchen {
 
   /** The unit a plan's unit text names, by name or abbreviation. */
   unit(text: string): Unit | undefined {
-    const key = normalizeKey(text).replace(/\.$/, '');
-    const alias = UNIT_ALIASES[key];
-    return this.unitsByKey.get(key) ?? (alias ? this.unitsByKey.get(alias) : undefined) ?? this.unitsByKey.get(stem(key));
+    return this.unitNames.find(text);
   }
 }

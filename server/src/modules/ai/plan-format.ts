@@ -10,7 +10,7 @@ const requestText = (label: string) =>
     .trim()
     .max(REQUEST_TEXT_MAX, `${label} no puede superar los ${REQUEST_TEXT_MAX} caracteres`);
 
-const foods = z.array(z.enum(FOODS, { error: 'Alimento desconocido' }), { error: 'Debe ser una lista de alimentos' }).max(FOODS.length * 2);
+const foods = z.array(z.enum(FOODS, { error: 'Alimento desconocido' }), { error: 'Debe ser una lista de alimentos' }).max(FOODS.length);
 const count = (label: string) =>
   z.number({ error: `${label} debe ser un número` }).min(0, `${label} no puede ser negativo`).max(PEOPLE_MAX, `${label} no puede superar ${PEOPLE_MAX}`);
 
@@ -19,7 +19,7 @@ export const dietPlannerRequest = z.object({
   objective: requestText('El objetivo'),
   conditions: z
     .array(z.enum(CONDITIONS, { error: 'Condición de salud desconocida' }), { error: 'Debe ser una lista de condiciones de salud' })
-    .max(CONDITIONS.length * 2),
+    .max(CONDITIONS.length),
   otherCondition: requestText('La otra condición').optional(),
   likes: foods,
   dislikes: foods,
@@ -42,18 +42,19 @@ export const dietPlannerRequest = z.object({
 
 export type DietPlannerRequest = z.infer<typeof dietPlannerRequest>;
 
-// The plan format, strict at every level. Its bounds keep an imported plan to what a week can hold.
+// The plan format, strict at every level. Its bounds keep an imported plan to what a week can hold,
+// and are wide enough for any recipe the book accepts (100 rows, two times of up to 100 000 minutes).
 const name = z.string().trim().min(1).max(120);
 const unit = z.string().trim().max(40);
-const amount = z.number().min(0).max(100_000);
+const amount = z.number().min(0).max(1e9);
 
 const ingredientRow = z.strictObject({ name, quantity: amount, unit });
 
 const recipe = z.strictObject({
   title: z.string().trim().min(1).max(200),
   servings: z.number().positive().max(1000),
-  prepMinutes: z.number().min(0).max(10_000),
-  ingredients: z.array(ingredientRow).min(1).max(60),
+  prepMinutes: z.number().min(0).max(200_000),
+  ingredients: z.array(ingredientRow).min(1).max(100),
   steps: z.array(z.string().trim().min(1).max(2000)).min(1).max(40),
 });
 
@@ -76,7 +77,7 @@ export const dietPlan = z.strictObject({
   generalNotes: z.array(z.string().max(1000)).max(30),
   medicalDisclaimer: z.string().max(2000),
   weeklyPlan: z.array(day).length(7),
-  shoppingList: z.array(shoppingRow).max(1000),
+  shoppingList: z.array(shoppingRow).max(3000),
 });
 
 export type DietPlan = z.infer<typeof dietPlan>;

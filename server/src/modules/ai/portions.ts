@@ -7,7 +7,7 @@ const roundTo = (value: number, step: number) => Math.round(value / step) * step
  * whole below, kilos and litres to 50 g or ml, everything else (units, spoons, cloves) to halves
  * below 10, never down to nothing.
  */
-export function kitchenRound(value: number, unit: Unit | undefined): number {
+export function kitchenRound(value: number, unit: Pick<Unit, 'dimension' | 'factor'> | undefined): number {
   if (!(value > 0)) return 0;
   const measured = unit?.dimension === 'mass' || unit?.dimension === 'volume';
   let rounded: number;

@@ -1,9 +1,12 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
+import type { DialectKind } from '../../db/connection.js';
 import type { DB } from '../../db/tables.js';
+import { parseTextList } from '../../lib/text.js';
 import { listUnits } from '../catalogue/repository.js';
 import type { RecipeRecord } from '../recipes/records.js';
 import { listBook } from '../recipes/repository.js';
 import type { Unit } from '../shopping-lists/units-conversion.js';
+import { inChunks } from '../templates/batches.js';
 
 export interface IngredientFacts {
   id: number;
@@ -26,17 +29,8 @@ export interface CatalogueData {
   recipes: RecipeRecord[];
 }
 
-function textList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 /** The shared ingredients and the user's own, with their food groups, traits and category. */
-export async function findIngredientFacts(db: Kysely<DB>, userId: number): Promise<IngredientFacts[]> {
+async function findIngredientFacts(db: Kysely<DB>, userId: number): Promise<IngredientFacts[]> {
   const rows = await db
     .selectFrom('ingredients as i')
     .leftJoin('ingredient_categories as c', 'c.id', 'i.category_id')
@@ -57,8 +51,8 @@ export async function findIngredientFacts(db: Kysely<DB>, userId: number): Promi
     celiacSafe: r.is_celiac_safe === 1,
     diabeticSafe: r.is_diabetic_safe === 1,
     hypertenseSafe: r.is_hypertense_safe === 1,
-    groups: textList(r.food_groups),
-    traits: textList(r.traits),
+    groups: parseTextList(r.food_groups),
+    traits: parseTextList(r.traits),
   }));
 }
 
@@ -66,4 +60,60 @@ export async function findIngredientFacts(db: Kysely<DB>, userId: number): Promi
 export async function loadCatalogueData(db: Kysely<DB>, userId: number): Promise<CatalogueData> {
   const [ingredients, units, recipes] = await Promise.all([findIngredientFacts(db, userId), listUnits(db), listBook(db, userId)]);
   return { ingredients, units: units.map((u) => ({ ...u, factor: u.factor === null ? null : Number(u.factor) })), recipes };
+}
+
+/** Holds the user's row until the transaction ends, so that two imports of one user take turns on PostgreSQL. */
+export async function lockUser(trx: Transaction<DB>, kind: DialectKind, userId: number): Promise<void> {
+  // SQLite's writers already run one at a time.
+  if (kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
+/** The user's recipes imported before, by origin key. */
+export async function findImportedRecipes(db: Kysely<DB>, userId: number, originKeys: string[]): Promise<Map<string, number>> {
+  const found = new Map<string, number>();
+  if (!originKeys.length) return found;
+  const rows = await db
+    .selectFrom('recipes')
+    .select(['id', 'origin_key'])
+    .where('user_id', '=', userId)
+    .where('origin_key', 'in', originKeys)
+    .orderBy('id')
+    .execute();
+  for (const r of rows) if (r.origin_key && !found.has(r.origin_key)) found.set(r.origin_key, r.id);
+  return found;
+}
+
+/** Ingredient ids by name key among those the user sees, the shared catalogue's before the user's own. */
+export async function findIngredientIdsByKey(db: Kysely<DB>, userId: number, nameKeys: string[]): Promise<Map<string, number>> {
+  const found = new Map<string, number>();
+  for (const chunk of inChunks(nameKeys)) {
+    const rows = await db
+      .selectFrom('ingredients')
+      .select(['id', 'name_key', 'user_id'])
+      .where('name_key', 'in', chunk)
+      .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+      .execute();
+    rows.sort((a, b) => Number(a.user_id !== null) - Number(b.user_id !== null) || a.id - b.id);
+    for (const r of rows) if (!found.has(r.name_key)) found.set(r.name_key, r.id);
+  }
+  return found;
+}
+
+/** New ingredients of the user's own, every diet flag unset and no category; returns their ids by name key. */
+export async function insertOwnIngredients(
+  db: Kysely<DB>,
+  userId: number,
+  ingredients: { name: string; nameKey: string }[],
+  now: string,
+): Promise<Map<string, number>> {
+  const created = new Map<string, number>();
+  for (const chunk of inChunks(ingredients)) {
+    const rows = await db
+      .insertInto('ingredients')
+      .values(chunk.map((i) => ({ user_id: userId, name: i.name, name_key: i.nameKey, category_id: null, created_at: now })))
+      .returning(['id', 'name_key'])
+      .execute();
+    for (const r of rows) created.set(r.name_key, r.id);
+  }
+  return created;
 }
