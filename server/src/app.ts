@@ -56,7 +56,10 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
     onError: (c) => c.json({ error: 'El cuerpo de la petición es demasiado grande' }, 413),
   });
   // Picture uploads carry their own, larger limit.
-  api.use((c, next) => (c.req.path.endsWith('/images/upload') ? next() : jsonLimit(c, next)));
+  // Bodiless reads skip the limit: checking it costs every request a full Request object.
+  api.use((c, next) =>
+    c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.path.endsWith('/images/upload') ? next() : jsonLimit(c, next),
+  );
   api.get('/health', async (c) => {
     await ctx.db.selectFrom('users').select('id').limit(1).execute();
     return c.json({ ok: true });

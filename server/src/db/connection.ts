@@ -39,11 +39,30 @@ function openSqlite(file: string): SQLite.Database {
   return database;
 }
 
+const STATEMENT_CACHE_SIZE = 500;
+
+// Kysely prepares every query anew, and parsing the SQL costs more than running a lookup. The driver
+// runs one query at a time on its one connection, so a cached statement is never used twice at once.
+function withStatementCache(database: SQLite.Database): SQLite.Database {
+  const cache = new Map<string, SQLite.Statement>();
+  const prepare = database.prepare.bind(database);
+  database.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      cache.set(source, statement);
+    }
+    return statement;
+  }) as SQLite.Database['prepare'];
+  return database;
+}
+
 /** Opens the configured database; nothing is migrated here. */
 export function connect(database: Database): Connection {
   if (database.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: database.url, max: 10 });
     return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
   }
-  return { db: new Kysely<DB>({ dialect: new ImmediateSqliteDialect(openSqlite(database.file)) }), kind: 'sqlite' };
+  return { db: new Kysely<DB>({ dialect: new ImmediateSqliteDialect(withStatementCache(openSqlite(database.file))) }), kind: 'sqlite' };
 }

@@ -19,28 +19,37 @@ export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.inf
   return result.data;
 }
 
+// A "\u0000" escape, unless its backslash is itself escaped.
+const NUL_ESCAPE = /(?<!\\)(?:\\\\)*\\u0000/;
+
 /** Reads a JSON request body and validates it; a missing or wrong content type or unreadable JSON is a 400. */
 export async function readJson<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer<T>> {
   const type = c.req.header('content-type') ?? '';
   if (!/^application\/json\s*(;|$)/i.test(type)) throw badRequest('El cuerpo debe enviarse como JSON (Content-Type: application/json)');
+  const text = await c.req.text();
   let data: unknown;
   try {
-    data = JSON.parse(await c.req.text());
+    data = JSON.parse(text);
   } catch {
     throw badRequest('El cuerpo de la petición no es JSON válido');
   }
+  // PostgreSQL text can't hold U+0000; no form of the app can type it either.
+  if (NUL_ESCAPE.test(text)) throw badRequest('El texto contiene caracteres no válidos');
   return parseWith(schema, data);
 }
 
-/** Path or query identifier: digits only, as a positive safe integer. */
+// Row ids are PostgreSQL `serial` columns: a larger number names no row and would fail the query.
+const ID_MAX = 2_147_483_647;
+
+/** Path or query identifier: digits only, as a positive integer within the ids' range. */
 export const idParam = z
   .string()
-  .regex(/^[1-9][0-9]{0,15}$/, 'identificador no válido')
+  .regex(/^[1-9][0-9]{0,9}$/, 'identificador no válido')
   .transform(Number)
-  .refine(Number.isSafeInteger, 'identificador no válido');
+  .refine((id) => id <= ID_MAX, 'identificador no válido');
 
 /** Identifier in a body: a JSON number or a text of digits. */
-export const idValue = z.union([z.number().int().positive().max(Number.MAX_SAFE_INTEGER), idParam]);
+export const idValue = z.union([z.number().int().positive().max(ID_MAX), idParam]);
 
 /** A calendar date "YYYY-MM-DD" that exists. */
 export const dateKey = z

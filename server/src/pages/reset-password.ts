@@ -58,7 +58,7 @@ function successPage(c: Context) {
   return sendPage(c, { title: 'Contraseña actualizada', body }, 200, { noStore: true });
 }
 
-function refusalPage(c: Context, status: 403 | 413, text: string) {
+function refusalPage(c: Context, status: 400 | 403 | 413, text: string) {
   const body = `<h1>No se pudo cambiar la contraseña</h1>\n<p class="error">${text}</p>`;
   return sendPage(c, { title: 'Solicitud no válida', body }, status, { noStore: true });
 }
@@ -99,7 +99,12 @@ export function mountResetPassword(pages: Hono<AppEnv>, ctx: AppContext): void {
     if (isCrossSite(c, ctx.config.publicUrl)) {
       return refusalPage(c, 403, 'El formulario no se envió desde esta página. Abre de nuevo el enlace del correo y envía el formulario desde ahí.');
     }
-    const form = await c.req.parseBody();
+    let form: Record<string, unknown>;
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      return refusalPage(c, 400, 'No se pudo leer el formulario. Abre de nuevo el enlace del correo y envía el formulario desde ahí.');
+    }
     const token = field(form, 'token');
     const password = field(form, 'password');
     const check = await checkResetToken(ctx, token);

@@ -16,17 +16,7 @@ export function accountRoutes(ctx: AppContext) {
   const routes = new Hono<AppEnv>();
 
   routes.post('/auth/register', async (c) => {
-    const { email, password, display_name, diet, goal, experience, ...rest } = await readJson(c, registerBody);
-    const { diners_count, celiac, vegan, vegetarian, diabetic, hypertense } = rest;
-    const registration = {
-      email,
-      password,
-      displayName: display_name,
-      prefs: { diners_count, celiac, vegan, vegetarian, diabetic, hypertense },
-      diet,
-      goal,
-      experience,
-    };
+    const registration = await readJson(c, registerBody);
     return c.json(await register(ctx, registration, clientAddress(c, ctx.config.trustProxy)), 201);
   });
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../lib/passwords.js';
+import type { Registration } from './service.js';
 
 const EMAIL_INVALID = 'El correo electrónico no es válido';
 const DINERS_INVALID = 'El número de comensales debe ser un número entero entre 1 y 99';
@@ -32,22 +33,38 @@ const prefsShape = {
   hypertense: flag,
 };
 
-export const registerBody = z.object({
-  email: emailField,
-  password: newPasswordField,
-  display_name: z.string({ error: 'El nombre es obligatorio' }).trim().min(1, 'El nombre es obligatorio').max(80, 'El nombre no puede superar los 80 caracteres'),
-  legal_accepted: z.literal(true, { error: 'Debes aceptar los términos y políticas' }),
-  diners_count: dinersField,
-  // The wizard always sends the rest; other clients may leave them to their defaults.
-  celiac: flag.default(false),
-  vegan: flag.default(false),
-  vegetarian: flag.default(false),
-  diabetic: flag.default(false),
-  hypertense: flag.default(false),
-  diet: optionalText(200),
-  goal: optionalText(60),
-  experience: optionalText(60),
-});
+export const registerBody = z
+  .object({
+    email: emailField,
+    password: newPasswordField,
+    display_name: z
+      .string({ error: 'El nombre es obligatorio' })
+      .trim()
+      .min(1, 'El nombre es obligatorio')
+      .max(80, 'El nombre no puede superar los 80 caracteres'),
+    legal_accepted: z.literal(true, { error: 'Debes aceptar los términos y políticas' }),
+    diners_count: dinersField,
+    // The wizard always sends the rest; other clients may leave them to their defaults.
+    celiac: flag.default(false),
+    vegan: flag.default(false),
+    vegetarian: flag.default(false),
+    diabetic: flag.default(false),
+    hypertense: flag.default(false),
+    diet: optionalText(200),
+    goal: optionalText(60),
+    experience: optionalText(60),
+  })
+  .transform(
+    (b): Registration => ({
+      email: b.email,
+      password: b.password,
+      displayName: b.display_name,
+      prefs: { diners_count: b.diners_count, celiac: b.celiac, vegan: b.vegan, vegetarian: b.vegetarian, diabetic: b.diabetic, hypertense: b.hypertense },
+      diet: b.diet,
+      goal: b.goal,
+      experience: b.experience,
+    }),
+  );
 
 export const loginBody = z.object({
   email: emailField,

@@ -1,0 +1,149 @@
+import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { API_PATH } from '../lib/paths.js';
+
+const serverDir = path.resolve(import.meta.dirname, '../..');
+const STOP_GRACE_MS = 10_000;
+const READY_ATTEMPTS = 300;
+
+export interface ChildServer {
+  origin: string;
+  /** SIGTERM, the way an operator stops it; SIGKILL if it has not exited after a grace period. */
+  stop(): Promise<void>;
+  /** SIGKILL to its whole process group: nothing gets to flush or close. */
+  kill(): Promise<void>;
+}
+
+export interface ServerProcess extends ChildServer {
+  /** The API's base, e.g. http://127.0.0.1:40123/zalvetoapp/backend/api. */
+  api: string;
+}
+
+const running = new Set<ChildProcess>();
+// A test process that dies must not leave servers listening behind it.
+process.once('exit', () => {
+  for (const child of running) signalGroup(child, 'SIGKILL');
+});
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals) {
+  try {
+    process.kill(-(child.pid as number), signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+/** A port that was free a moment ago, for a child process to listen on. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < READY_ATTEMPTS; i++) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the process for ${url} exited with ${child.exitCode ?? child.signalCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+export interface LaunchedServer<T extends ChildServer = ChildServer> extends ChildServer {
+  /** Settles once the process answers `readyPath`; rejects when it exits first or never answers. */
+  ready: Promise<T>;
+}
+
+/**
+ * Runs a TypeScript file of the server folder in its own process and process group. Its own process,
+ * so that a load generator or a test does not share the event loop it measures or kills; its own group,
+ * so that a kill also takes any process it spawned.
+ */
+export function launchScript(
+  script: string,
+  port: number,
+  env: Record<string, string>,
+  readyPath: string,
+  stdout: StdioOptions = 'ignore',
+): LaunchedServer {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', stdout as 'ignore', 'inherit'],
+    detached: true,
+  });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  const halt = async (signal: NodeJS.Signals) => {
+    const done = exited(child);
+    signalGroup(child, signal);
+    await done;
+  };
+  const server: ChildServer = {
+    origin: `http://127.0.0.1:${port}`,
+    kill: () => halt('SIGKILL'),
+    async stop() {
+      const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), STOP_GRACE_MS);
+      await halt('SIGTERM');
+      clearTimeout(timer);
+    },
+  };
+  const ready = waitUntilAnswering(`${server.origin}${readyPath}`, child).then(
+    () => server,
+    async (error: unknown) => {
+      await halt('SIGKILL');
+      throw error;
+    },
+  );
+  return { ...server, ready };
+}
+
+/** Runs a TypeScript file as `launchScript` does and waits until `readyPath` answers 2xx. */
+export function startScript(script: string, port: number, env: Record<string, string>, readyPath: string): Promise<ChildServer> {
+  return launchScript(script, port, env, readyPath).ready;
+}
+
+/**
+ * The real server (src/main.ts) on 127.0.0.1 and a free port, not yet waited for. `env` names at least
+ * its database (DATABASE_URL, DATA_DIR); the web app is left out. Logs at LOG_LEVEL go to the parent's
+ * output when `showLogs` is set.
+ */
+export async function launchServerProcess(env: Record<string, string>, options: { showLogs?: boolean } = {}): Promise<LaunchedServer<ServerProcess>> {
+  const port = await freePort();
+  const launched = launchScript(
+    'src/main.ts',
+    port,
+    {
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      WEB_DIST: path.join(serverDir, 'no-web-app'),
+      TRUST_PROXY: 'false',
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    },
+    `${API_PATH}/health`,
+    options.showLogs ? 'inherit' : 'ignore',
+  );
+  const api = `${launched.origin}${API_PATH}`;
+  return { ...launched, ready: launched.ready.then((server) => ({ ...server, api })) };
+}
+
+/** The real server as `launchServerProcess` starts it, once it answers. */
+export async function startServerProcess(env: Record<string, string>, options: { showLogs?: boolean } = {}): Promise<ServerProcess> {
+  return (await launchServerProcess(env, options)).ready;
+}
