@@ -5,7 +5,7 @@ import { patchGlobalFetch } from './rewriter';
 // Loading backend access installs the rewriter, so it is in place before the first request.
 patchGlobalFetch();
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface RequestOptions {
   method?: HttpMethod;
@@ -13,15 +13,17 @@ export interface RequestOptions {
   token?: string | null;
   /** Sent as JSON, with `Content-Type` "application/json". */
   body?: object;
+  /** Declares `Content-Type` "application/json" on a request without a body, as some endpoints are called. */
+  jsonHeader?: boolean;
 }
 
 /**
  * Sends one request to a full URL. Resolves with any response, whatever its status;
  * throws an ApiProblem of kind "cannot-connect" when none arrives.
  */
-export async function sendRequest(url: string, { method = 'GET', token, body }: RequestOptions = {}): Promise<Response> {
+export async function sendRequest(url: string, { method = 'GET', token, body, jsonHeader }: RequestOptions = {}): Promise<Response> {
   const headers: Record<string, string> = {};
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (body !== undefined || jsonHeader) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
   const init: RequestInit = { method, headers };
   if (body !== undefined) init.body = JSON.stringify(body);

@@ -66,7 +66,7 @@ async function jsonReply(response: Response): Promise<TemplateReply> {
  * body gives an empty list. Throws when no answer arrives or the body is not JSON.
  */
 export async function listTemplates(token: string | null): Promise<TemplateRecord[]> {
-  const body = await readJson(await apiRequest('/meal-plan-templates', { token }));
+  const body = await readJson(await apiRequest('/meal-plan-templates', { token, jsonHeader: true }));
   if (Array.isArray(body)) return body as TemplateRecord[];
   return isJsonObject(body) && Array.isArray(body.templates) ? (body.templates as TemplateRecord[]) : [];
 }
@@ -115,7 +115,7 @@ export async function createTemplateFromItems(token: string | null, template: It
  * resolves with the body's `error` text, if any. Throws when no answer arrives or a refusal is not JSON.
  */
 export async function deleteTemplate(token: string | null, id: Identifier): Promise<{ ok: true } | { ok: false; error?: string }> {
-  const response = await apiRequest(`/meal-plan-templates/${id}`, { method: 'DELETE', token });
+  const response = await apiRequest(`/meal-plan-templates/${id}`, { method: 'DELETE', token, jsonHeader: true });
   if (response.ok) return { ok: true };
   const body = await readJson(response);
   return { ok: false, error: isJsonObject(body) ? textField(body, 'error') : undefined };
@@ -123,7 +123,7 @@ export async function deleteTemplate(token: string | null, id: Identifier): Prom
 
 /** POST /meal-plan-templates/{id}/share, read as JSON; the token is `share.token` of a success. */
 export async function requestShareToken(token: string | null, id: Identifier): Promise<TemplateReply> {
-  return jsonReply(await apiRequest(`/meal-plan-templates/${id}/share`, { method: 'POST', token }));
+  return jsonReply(await apiRequest(`/meal-plan-templates/${id}/share`, { method: 'POST', token, jsonHeader: true }));
 }
 
 /** The non-empty `share.token` of a successful share answer. */

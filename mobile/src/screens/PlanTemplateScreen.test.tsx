@@ -72,7 +72,7 @@ describe('PlanTemplateScreen', () => {
       await openWithList();
       const [read] = requestsTo(fetchMock, '/meal-plan-templates');
       expect(read.url).toBe(`${BUILT_IN_API_BASE}/meal-plan-templates`);
-      expect(read.headers).toEqual({ Authorization: 'Bearer tok' });
+      expect(read.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
       expect(screen.getByText('📅 Plantillas')).toBeOnTheScreen();
       expect(screen.getByText('Semana *liviana* & rica')).toHaveStyle({ fontWeight: '700' });
       expect(screen.getByText('Sin harinas')).toBeOnTheScreen();
@@ -127,7 +127,7 @@ describe('PlanTemplateScreen', () => {
       await waitFor(() => expect(clipboard).toHaveBeenCalledWith('zalveto-app://plantilla/shared/NewTok1'));
       const [requested] = requestsTo(fetchMock, '/meal-plan-templates/7/share');
       expect(requested.method).toBe('POST');
-      expect(requested.headers).toEqual({ Authorization: 'Bearer tok' });
+      expect(requested.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
       expect(analyticsEvents(fetchMock)).toEqual([]);
       expect(alert).not.toHaveBeenCalled();
       await act(async () => copied.resolve(true));
@@ -234,7 +234,7 @@ describe('PlanTemplateScreen', () => {
       expect(alert).toHaveBeenLastCalledWith('Eliminada', 'La plantilla fue eliminada.', undefined);
       const [removed] = requestsTo(fetchMock, '/meal-plan-templates/8');
       expect(removed.method).toBe('DELETE');
-      expect(removed.headers).toEqual({ Authorization: 'Bearer tok' });
+      expect(removed.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
       fireEvent.press(control('Eliminar plantilla'));
       await act(async () => pressAlertButton(alert, 'Eliminar'));
       await waitFor(() => expect(screen.getByText('No tienes plantillas guardadas.')).toBeOnTheScreen());
