@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { answerDialog, register, waitForPath } from '../support/app.js';
+import { launchBrowser, snap } from '../support/browser.js';
+import { startStack, type Stack } from '../support/stack.js';
+
+// The browser's clock stands still on Wednesday 13 May 2026 in Buenos Aires: the proposed start is Monday 18 May.
+const TIMEZONE = 'America/Argentina/Buenos_Aires';
+const NOW = new Date('2026-05-13T10:00:00-03:00');
+const MONDAY = '2026-05-18';
+const WEEK_DAYS = ['2026-05-18', '2026-05-19', '2026-05-20', '2026-05-21', '2026-05-22', '2026-05-23', '2026-05-24'];
+
+interface Plan {
+  title: string;
+  weeklyPlan: { day: string; meals: { type: string; recipe: { title: string } }[] }[];
+}
+
+interface PlanItem {
+  meal_date: string;
+  meal_type: string;
+}
+
+describe('the AI diet planner in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let page: Page;
+  let plan: Plan;
+
+  async function api<T>(path: string): Promise<T> {
+    const token = await page.evaluate(() => window.localStorage.getItem('token'));
+    const response = await fetch(`${stack.baseUrl}/zalvetoapp/backend/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(response.ok, `GET ${path} answered ${response.status}`).toBe(true);
+    return (await response.json()) as T;
+  }
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      baseURL: stack.baseUrl,
+      locale: 'es-ES',
+      timezoneId: TIMEZONE,
+    });
+    await context.clock.setFixedTime(NOW);
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('registers and asks for a week for coeliac and diabetic needs', async () => {
+    await page.goto('/');
+    await waitForPath(page, '/login');
+    await register(page, { name: 'Inés Ocampo', email: 'ines.dieta@example.com', password: 'verduras-de-estacion' });
+
+    await page.goto('/ai-planner');
+    await page.getByText('Planificador de Dieta con IA').waitFor();
+    for (const label of ['Celiaquia', 'Diabetes']) {
+      const chip = page.getByRole('checkbox', { name: label, exact: true });
+      await chip.click();
+      await expect.poll(() => chip.getAttribute('aria-checked')).toBe('true');
+    }
+    await snap(page, 'ai-planner-form');
+
+    const answered = page.waitForResponse((response) => response.url().endsWith('/ai/meal-plan'));
+    await page.getByText('Generar plan semanal con IA', { exact: true }).click();
+    const response = await answered;
+    expect(response.status()).toBe(200);
+    const sent = response.request().postDataJSON() as { request: { conditions: string[] } };
+    expect(sent.request.conditions).toEqual(['celiaquia', 'diabetes']);
+    plan = ((await response.json()) as { plan: Plan }).plan;
+
+    expect(plan.weeklyPlan).toHaveLength(7);
+    await page.getByText('Guardar en mi Planner', { exact: true }).waitFor();
+    for (const day of plan.weeklyPlan) await page.getByText(day.day, { exact: true }).first().waitFor();
+    const meals = plan.weeklyPlan.flatMap((day) => day.meals).length;
+    await expect.poll(() => page.getByText('Ingredientes', { exact: true }).count()).toBe(meals);
+    await page.getByText(plan.title, { exact: true }).evaluate((title) => title.scrollIntoView({ block: 'start' }));
+    await snap(page, 'ai-planner-plan');
+  });
+
+  it('saves the plan from the proposed Monday and finds its meals in the planner', async () => {
+    const save = page.getByText('📅 Guardar en mi Planner', { exact: true });
+    await save.scrollIntoViewIfNeeded();
+    await page.getByText(MONDAY, { exact: true }).waitFor();
+    await snap(page, 'ai-planner-save');
+    await save.click();
+    const dialog = await answerDialog(page, 'Plan guardado', 'Ver planner');
+    expect(dialog).toMatch(new RegExp(`Se crearon \\d+ receta\\(s\\) y \\d+ comida\\(s\\) en tu planner desde el ${MONDAY}\\.`));
+    await waitForPath(page, '/planner');
+
+    // The week lies in the planner's month: choose its Monday and see the first day's meals in their slots.
+    await page.getByText('mayo 2026').waitFor();
+    await page.getByRole('button', { name: /^\S+ 18$/ }).click();
+    for (const meal of plan.weeklyPlan[0].meals) {
+      const slot = page.getByTestId(`slot-${meal.type.charAt(0).toUpperCase()}${meal.type.slice(1)}`);
+      await slot.getByText(meal.recipe.title, { exact: true }).first().waitFor();
+    }
+    await snap(page, 'ai-planner-in-planner');
+
+    const { items } = await api<{ items: PlanItem[] }>('/meal-plans/month/2026-05');
+    const planned = items.filter((item) => WEEK_DAYS.includes(item.meal_date));
+    expect(new Set(planned.map((item) => item.meal_date))).toEqual(new Set(WEEK_DAYS));
+    expect(planned).toHaveLength(plan.weeklyPlan.flatMap((day) => day.meals).length);
+  });
+});
