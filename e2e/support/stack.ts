@@ -23,7 +23,7 @@ async function freePort(): Promise<number> {
  * The real server, serving the exported web app, on a fresh SQLite database and a free port, with
  * its mail going to a loopback SMTP receiver. E2E_DATABASE_URL points it at PostgreSQL instead.
  */
-export async function startStack() {
+export async function startStack(options: { webDist?: string } = {}) {
   const mailbox = await startMailbox();
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-e2e-'));
@@ -41,7 +41,7 @@ export async function startStack() {
       SMTP_URL: mailbox.url,
       LOG_LEVEL: 'warn',
       DATABASE_URL: process.env.E2E_DATABASE_URL ?? '',
-      WEB_DIST: path.join(root, 'mobile/dist'),
+      WEB_DIST: options.webDist ?? path.join(root, 'mobile/dist'),
     },
   });
   let output = '';

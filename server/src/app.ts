@@ -1,5 +1,6 @@
 import { Hono, type ErrorHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { AppContext, AppEnv } from './context.js';
@@ -16,6 +17,7 @@ import { mealPlanRoutes } from './modules/meal-plans/routes.js';
 import { recipeRoutes } from './modules/recipes/routes.js';
 import { shoppingListRoutes } from './modules/shopping-lists/routes.js';
 import { templateRoutes } from './modules/templates/routes.js';
+import { openApiRoutes } from './openapi/routes.js';
 import { pageRoutes } from './pages/routes.js';
 
 const JSON_LIMIT_BYTES = 1024 * 1024;
@@ -46,6 +48,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
     ctx.logger.info({ method: c.req.method, path: c.req.path, status: c.res.status, ms: Math.round(performance.now() - started) }, 'request');
   });
   app.use(securityHeaders);
+  // The web bundle and long lists travel compressed; small answers stay as they are.
+  app.use(compress({ threshold: 2048 }));
 
   const api = new Hono<AppEnv>();
   if (ctx.config.corsOrigins.length) {
@@ -73,6 +77,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', accountRoutes(ctx));
   api.route('/analytics', analyticsRoutes(ctx));
   api.route('/ai', aiRoutes(ctx));
+  api.route('/', openApiRoutes());
   api.onError(onError);
 
   app.route(API_PATH, api);

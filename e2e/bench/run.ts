@@ -1,0 +1,8 @@
+import { benchLighthouse } from './lighthouse.js';
+import { benchWebStart } from './web-start.js';
+import { exportWebIfStale } from '../../scripts/web-export.mjs';
+
+// The browser figures run against the exported web app, one after another.
+exportWebIfStale();
+await benchWebStart();
+await benchLighthouse();
