@@ -1,5 +1,6 @@
-import { BlankScreen } from './BlankScreen';
+import { AIDietPlanner } from './components/AIDietPlanner';
 
+/** The AI diet planner's route screen: the planner form alone, with no header of its own. */
 export function AiPlannerScreen() {
-  return <BlankScreen />;
+  return <AIDietPlanner />;
 }
