@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { answerDialog, register, waitForPath } from '../support/app.js';
 import { launchBrowser, snap } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
+import { apiAs } from '../support/api.js';
 
 // The browser's clock stands still on Wednesday 13 May 2026 in Buenos Aires: the proposed start is Monday 18 May.
 const TIMEZONE = 'America/Argentina/Buenos_Aires';
@@ -26,12 +27,7 @@ describe('the AI diet planner in the browser', () => {
   let page: Page;
   let plan: Plan;
 
-  async function api<T>(path: string): Promise<T> {
-    const token = await page.evaluate(() => window.localStorage.getItem('token'));
-    const response = await fetch(`${stack.baseUrl}/zalvetoapp/backend/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
-    expect(response.ok, `GET ${path} answered ${response.status}`).toBe(true);
-    return (await response.json()) as T;
-  }
+  const api = <T>(path: string) => apiAs<T>(page, stack.baseUrl, 'GET', path);
 
   beforeAll(async () => {
     stack = await startStack();

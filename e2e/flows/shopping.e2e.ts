@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { answerDialog, register, waitForPath } from '../support/app.js';
 import { launchBrowser, snap } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
+import { apiAs } from '../support/api.js';
 
 // The browser's clock stands still on Wednesday 13 May 2026 in Buenos Aires, so the range is known.
 const TIMEZONE = 'America/Argentina/Buenos_Aires';
@@ -24,16 +25,7 @@ describe('a shopping list in the browser', () => {
   let shared: Named;
   let others: Named[];
 
-  async function api<T>(method: string, path: string, body?: object): Promise<T> {
-    const token = await page.evaluate(() => window.localStorage.getItem('token'));
-    const response = await fetch(`${stack.baseUrl}/zalvetoapp/backend/api${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    expect(response.ok, `${method} ${path} answered ${response.status}`).toBe(true);
-    return (await response.json()) as T;
-  }
+  const api = <T>(method: string, path: string, body?: object) => apiAs<T>(page, stack.baseUrl, method, path, body);
 
   const row = (name: string) => page.getByRole('checkbox', { name, exact: true });
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { answerDialog, register, waitForPath } from '../support/app.js';
 import { launchBrowser, newPhonePage, snap } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
+import { apiAs } from '../support/api.js';
 
 interface Recipe {
   id: number;
@@ -42,16 +43,7 @@ describe('a template shared from one user to another', () => {
   let planned: Recipe[] = [];
   let sharedMessage = '';
 
-  async function api<T>(page: Page, method: string, path: string, body?: object): Promise<T> {
-    const token = await page.evaluate(() => window.localStorage.getItem('token'));
-    const response = await fetch(`${stack.baseUrl}/zalvetoapp/backend/api${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    expect(response.ok, `${method} ${path} answered ${response.status}`).toBe(true);
-    return (await response.json()) as T;
-  }
+  const api = <T>(page: Page, method: string, path: string, body?: object) => apiAs<T>(page, stack.baseUrl, method, path, body);
 
   /** Presses a date button of the app and types the day into the browser's date field it opens. */
   async function chooseDate(page: Page, button: string, day: Date) {
