@@ -12,7 +12,7 @@ export async function openContext(
   logger: Logger,
   options: { clock?: Clock; mailer?: Mailer } = {},
 ): Promise<AppContext> {
-  const connection = connect(config.database);
+  const connection = connect(config.database, logger);
   await migrateToLatest(connection);
   return {
     config,

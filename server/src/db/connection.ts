@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
 import type { Database } from '../env.js';
+import type { Logger } from '../lib/logger.js';
 import type { DB } from './tables.js';
 
 export type DialectKind = Database['kind'];
@@ -15,12 +16,24 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+// SQLite runs DDL inside transactions. Saying so makes the migrator build the schema in one IMMEDIATE
+// transaction: a start killed halfway leaves no half-built schema, and two processes starting on a new
+// file take turns instead of both creating the same tables.
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
 class ImmediateSqliteDialect extends SqliteDialect {
   constructor(private readonly database: SQLite.Database) {
     super({ database });
   }
   override createDriver() {
     return new ImmediateSqliteDriver({ database: this.database });
+  }
+  override createAdapter() {
+    return new TransactionalDdlSqliteAdapter();
   }
 }
 
@@ -59,9 +72,12 @@ function withStatementCache(database: SQLite.Database): SQLite.Database {
 }
 
 /** Opens the configured database; nothing is migrated here. */
-export function connect(database: Database): Connection {
+export function connect(database: Database, logger: Logger): Connection {
   if (database.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: database.url, max: 10 });
+    // A restart or failover of the database drops idle connections; unheard, that error would end the
+    // process. The pool has already discarded the connection and opens a new one on the next query.
+    pool.on('error', (err) => logger.warn({ err }, 'database dropped an idle connection'));
     return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
   }
   return { db: new Kysely<DB>({ dialect: new ImmediateSqliteDialect(withStatementCache(openSqlite(database.file))) }), kind: 'sqlite' };

@@ -6,6 +6,7 @@ import { API_PATH } from '../lib/paths.js';
 const serverDir = path.resolve(import.meta.dirname, '../..');
 const STOP_GRACE_MS = 10_000;
 const READY_ATTEMPTS = 300;
+const EXIT_WITH_PARENT = path.join(import.meta.dirname, 'exit-with-parent.ts');
 
 export interface ChildServer {
   origin: string;
@@ -19,12 +20,6 @@ export interface ServerProcess extends ChildServer {
   /** The API's base, e.g. http://127.0.0.1:40123/zalvetoapp/backend/api. */
   api: string;
 }
-
-const running = new Set<ChildProcess>();
-// A test process that dies must not leave servers listening behind it.
-process.once('exit', () => {
-  for (const child of running) signalGroup(child, 'SIGKILL');
-});
 
 function signalGroup(child: ChildProcess, signal: NodeJS.Signals) {
   try {
@@ -81,14 +76,12 @@ export function launchScript(
   readyPath: string,
   stdout: StdioOptions = 'ignore',
 ): LaunchedServer {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', EXIT_WITH_PARENT, script], {
     cwd: serverDir,
     env: { ...process.env, ...env },
-    stdio: ['ignore', stdout as 'ignore', 'inherit'],
+    stdio: ['ignore', stdout as 'ignore', 'inherit', 'ipc'],
     detached: true,
   });
-  running.add(child);
-  child.once('exit', () => running.delete(child));
   const halt = async (signal: NodeJS.Signals) => {
     const done = exited(child);
     signalGroup(child, signal);
@@ -132,6 +125,9 @@ export async function launchServerProcess(env: Record<string, string>, options: 
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       WEB_DIST: path.join(serverDir, 'no-web-app'),
       TRUST_PROXY: 'false',
+      // Nothing leaves the machine unless the caller asks: no language model, no mail server.
+      OPENAI_API_KEY: '',
+      SMTP_URL: '',
       ...env,
       PORT: String(port),
       HOST: '127.0.0.1',

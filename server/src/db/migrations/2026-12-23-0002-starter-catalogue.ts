@@ -8,18 +8,14 @@ import type { DB } from '../tables.js';
  */
 export const starterCatalogueMigration = {
   async up(db: Kysely<any>) {
-    const catalogue = readStarterCatalogue();
-    const load = async (trx: Kysely<any>) => {
-      await trx.schema
-        .createIndex('ingredients_unique_name')
-        .unique()
-        .on('ingredients')
-        .expression(sql`coalesce(user_id, 0), name_key`)
-        .execute();
-      await loadStarterCatalogue(trx as Kysely<DB>, catalogue, new Date().toISOString());
-    };
-    // PostgreSQL runs each migration in a transaction already; SQLite's migrator does not.
-    await (db.isTransaction ? load(db) : db.transaction().execute(load));
+    // The migrator runs inside one transaction on both databases, so the catalogue lands whole or not at all.
+    await db.schema
+      .createIndex('ingredients_unique_name')
+      .unique()
+      .on('ingredients')
+      .expression(sql`coalesce(user_id, 0), name_key`)
+      .execute();
+    await loadStarterCatalogue(db as Kysely<DB>, readStarterCatalogue(), new Date().toISOString());
   },
 
   // Only possible while no user's recipe or ingredient refers to the catalogue.

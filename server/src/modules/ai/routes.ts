@@ -7,8 +7,8 @@ import { importPlan } from './import.js';
 import { dietPlan, dietPlannerRequest } from './plan-format.js';
 import { generateMealPlan } from './service.js';
 
-const generateBody = z.object({ request: dietPlannerRequest });
-const importBody = z.object({ plan: dietPlan, start_date: dateKey });
+export const generateBody = z.object({ request: dietPlannerRequest });
+export const importBody = z.object({ plan: dietPlan, start_date: dateKey });
 
 /** The AI diet planner: a week's plan for a request, and its import into the user's book and planner. */
 export function aiRoutes(ctx: AppContext) {

@@ -7,7 +7,7 @@ import { insertEvent } from './repository.js';
 
 const PAYLOAD_MAX_BYTES = 4096;
 
-const eventBody = z.object({
+export const eventBody = z.object({
   event: z.string().regex(/^[A-Za-z0-9_.-]{1,64}$/, 'el nombre del evento debe tener de 1 a 64 letras, cifras, "_", "." o "-"'),
   payload: z
     .record(z.string(), z.unknown(), { error: 'los datos del evento deben ser un objeto JSON' })

@@ -9,7 +9,7 @@ import { createIngredient, type NewIngredient } from './service.js';
 
 const NAME_MAX = 100;
 
-const newIngredientBody = z.object({
+export const newIngredientBody = z.object({
   name: z.string(),
   category_id: z.union([z.string(), z.number()]).nullish(),
 });

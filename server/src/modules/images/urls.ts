@@ -1,6 +1,6 @@
 import { API_PATH } from '../../lib/paths.js';
 
-const SLUG = /^[A-Za-z0-9_-]{16,64}$/;
+export const SLUG = /^[A-Za-z0-9_-]{16,64}$/;
 
 /** The public, absolute address of a stored picture. */
 export function imageUrl(publicUrl: string, slug: string): string {

@@ -50,18 +50,19 @@ export async function findPlanId(db: Kysely<DB>, userId: number, weekStart: stri
 }
 
 /**
- * The id of a user's plan for a week, creating the plan when missing. Two requests adding to a new
- * week at once end with one plan: the losing insert does nothing and both read the same row.
+ * The id of a user's plan for a week, creating the plan when missing. The no-op update on conflict
+ * locks the plan's row until the transaction ends, so writers to one week take turns on PostgreSQL
+ * too (SQLite's IMMEDIATE transactions already do): a slot cleared and refilled by two requests at
+ * once ends with one recipe, not both.
  */
 export async function ensurePlan(db: Kysely<DB>, userId: number, weekStart: string, now: string): Promise<number> {
-  await db
+  const plan = await db
     .insertInto('meal_plans')
     .values({ user_id: userId, week_start: weekStart, created_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'week_start']).doNothing())
-    .execute();
-  const planId = await findPlanId(db, userId, weekStart);
-  if (planId === null) throw new Error('meal plan missing right after its insert');
-  return planId;
+    .onConflict((oc) => oc.columns(['user_id', 'week_start']).doUpdateSet({ week_start: (eb) => eb.ref('excluded.week_start') }))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return plan.id;
 }
 
 /** Removes a user's items of one slot of one day. */

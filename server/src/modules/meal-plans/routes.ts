@@ -8,7 +8,7 @@ import { dateKey, idParam, idValue, parseWith, readJson } from '../../lib/valida
 import { addItem, readItems, readWeek, removeItem } from './service.js';
 import { slotOrder } from './slots.js';
 
-const addItemBody = z.object({
+export const addItemBody = z.object({
   meal_date: dateKey,
   meal_type: z
     .string()

@@ -38,11 +38,11 @@ export async function addItem(ctx: AppContext, userId: number, weekStart: string
   const slot = slotOrder(input.meal_type);
   const now = ctx.clock.now().toISOString();
 
-  const itemId = await ctx.db.transaction().execute(async (trx) => {
+  const row = await ctx.db.transaction().execute(async (trx) => {
     const mealPlanId = await ensurePlan(trx, userId, weekStart, now);
     // Without allow_multiple the slot holds one recipe: the new item replaces whatever that day's slot had.
     if (!input.allow_multiple) await clearSlot(trx, userId, input.meal_date, slot);
-    return insertItem(trx, {
+    const itemId = await insertItem(trx, {
       mealPlanId,
       userId,
       mealDate: input.meal_date,
@@ -53,8 +53,9 @@ export async function addItem(ctx: AppContext, userId: number, weekStart: string
       recipeTitle: recipe.title,
       createdAt: now,
     });
+    // Read before the commit: once committed, a concurrent add to the same slot may already replace it.
+    return findItem(trx, userId, itemId);
   });
-  const row = await findItem(ctx.db, userId, itemId);
   if (!row) throw new Error('plan item missing right after its insert');
   return toPlanItem(row);
 }

@@ -5,8 +5,8 @@ import { requireUser } from '../../lib/auth.js';
 import { dateKey, idParam, parseWith, readJson } from '../../lib/validation.js';
 import { checkItem, generateList, listLists, readList } from './service.js';
 
-const generateBody = z.object({ from_date: dateKey, to_date: dateKey });
-const checkBody = z.object({ is_checked: z.boolean() });
+export const generateBody = z.object({ from_date: dateKey, to_date: dateKey });
+export const checkBody = z.object({ is_checked: z.boolean() });
 
 /** Shopping lists generated from a range of planned days, and their ticks. */
 export function shoppingListRoutes(ctx: AppContext): Hono<AppEnv> {

@@ -1,0 +1,3 @@
+// Preloaded into the processes tests and benches start: the parent's end closes the IPC channel,
+// and the child goes with it instead of listening on as an orphan, however the parent ended.
+process.on('disconnect', () => process.exit(1));
