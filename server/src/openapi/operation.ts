@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 import { errorBody } from './records.js';
 
-export type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
+type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
 
 /** One documented answer: a JSON body, a plain text, bytes of a media type, or nothing. */
 export type Answer = { description: string; headers?: Record<string, string> } & (

@@ -64,7 +64,7 @@ export const ingredientRecord = named(
   }) satisfies z.ZodType<IngredientRecord>,
 );
 
-export const unitRef = named('UnitRef', z.object({ id, name: z.string(), abbreviation: z.string() }), 'A unit as recipe rows and shopping items carry it.');
+const unitRef = named('UnitRef', z.object({ id, name: z.string(), abbreviation: z.string() }), 'A unit as recipe rows and shopping items carry it.');
 
 export const unitRecord = named(
   'Unit',
