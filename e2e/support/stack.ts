@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { startMailbox } from './mailbox.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -19,15 +20,35 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** A new, empty PostgreSQL database on the server that `adminUrl` names; dropped by the returned function. */
+async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `zalveto_e2e_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
 /**
  * The real server, serving the exported web app, on a fresh SQLite database and a free port, with
- * its mail going to a loopback SMTP receiver. E2E_DATABASE_URL points it at PostgreSQL instead.
+ * its mail going to a loopback SMTP receiver. E2E_DATABASE_URL (a PostgreSQL server) gives it a fresh
+ * PostgreSQL database instead.
  */
 export async function startStack(options: { webDist?: string } = {}) {
   const mailbox = await startMailbox();
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
+  const postgres = process.env.E2E_DATABASE_URL ? await freshPostgres(process.env.E2E_DATABASE_URL) : null;
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/main.ts')], {
     cwd: root,
     detached: true,
@@ -40,7 +61,7 @@ export async function startStack(options: { webDist?: string } = {}) {
       PUBLIC_URL: baseUrl,
       SMTP_URL: mailbox.url,
       LOG_LEVEL: 'warn',
-      DATABASE_URL: process.env.E2E_DATABASE_URL ?? '',
+      DATABASE_URL: postgres?.url ?? '',
       WEB_DIST: options.webDist ?? path.join(root, 'mobile/dist'),
     },
   });
@@ -66,6 +87,7 @@ export async function startStack(options: { webDist?: string } = {}) {
       if (child.pid) process.kill(-child.pid, 'SIGTERM');
       await new Promise((r) => child.once('exit', r));
       await mailbox.close();
+      await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
