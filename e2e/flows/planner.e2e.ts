@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { register, waitForPath } from '../support/app.js';
-import { launchBrowser, snap } from '../support/browser.js';
+import { launchBrowser, newPhonePage, snap } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 
 // The browser's clock stands still at 10:00 on Wednesday 13 May 2026 in Buenos Aires (UTC−3 all year):
@@ -36,14 +36,7 @@ describe('planning meals in the browser', () => {
   beforeAll(async () => {
     stack = await startStack();
     browser = await launchBrowser();
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      baseURL: stack.baseUrl,
-      locale: 'es-ES',
-      timezoneId: TIMEZONE,
-    });
-    await context.clock.setFixedTime(NOW);
-    page = await context.newPage();
+    page = await newPhonePage(browser, stack.baseUrl, { timezoneId: TIMEZONE, now: NOW });
   });
   afterAll(async () => {
     await browser?.close();

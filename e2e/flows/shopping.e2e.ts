@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { answerDialog, register, waitForPath } from '../support/app.js';
-import { launchBrowser, snap } from '../support/browser.js';
+import { launchBrowser, newPhonePage, snap } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 import { apiAs } from '../support/api.js';
 
@@ -32,14 +32,7 @@ describe('a shopping list in the browser', () => {
   beforeAll(async () => {
     stack = await startStack();
     browser = await launchBrowser();
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      baseURL: stack.baseUrl,
-      locale: 'es-ES',
-      timezoneId: TIMEZONE,
-    });
-    await context.clock.setFixedTime(NOW);
-    page = await context.newPage();
+    page = await newPhonePage(browser, stack.baseUrl, { timezoneId: TIMEZONE, now: NOW });
   });
   afterAll(async () => {
     await browser?.close();

@@ -27,9 +27,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newPhonePage(browser: Browser, baseUrl: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: baseUrl, locale: 'es-ES' });
+/** A phone-sized page; `clock` fixes the browser's time and zone so that dates in a flow are known. */
+export async function newPhonePage(browser: Browser, baseUrl: string, clock?: { timezoneId: string; now: Date }): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    baseURL: baseUrl,
+    locale: 'es-ES',
+    ...(clock ? { timezoneId: clock.timezoneId } : {}),
+  });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  if (clock) await context.clock.setFixedTime(clock.now);
   return context.newPage();
 }
 
