@@ -17,3 +17,15 @@ jest.mock('expo-secure-store', () => {
 beforeEach(() => {
   memorySecureStore.clear();
 });
+
+// The WebView of the rich-text editor has no native side under jest: a View that keeps its props, so a
+// test can send the editor's messages through `onMessage`.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = forwardRef((props: { testID?: string; onMessage?: unknown }, ref: unknown) => {
+    useImperativeHandle(ref, () => ({ postMessage: () => undefined, injectJavaScript: () => undefined }));
+    return createElement(View, { testID: props.testID ?? 'webview', onMessage: props.onMessage });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});

@@ -1,0 +1,157 @@
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { IngredientRecord, UnitRecord } from '../../../api/catalogueRecords';
+import { COLORS, DANGER } from '../../../constants/colors';
+import { RichTextEditor } from '../../../platform/RichTextEditor';
+import { ImageGalleryModal } from './ImageGalleryModal';
+import { IngredientRowFields } from './IngredientRowFields';
+import { NewIngredientSection } from './NewIngredientSection';
+import { OutlineButton } from './OutlineButton';
+import { PrimaryButton } from './PrimaryButton';
+import { EMPTY_DRAFT, type FormRowMember, type FormTextMember, type NewIngredientDraft, type RecipeFormValues } from './recipeFormValues';
+import { TextField } from './TextField';
+import { useDropdownOpenFlags } from './useDropdownOpenFlags';
+
+export interface RecipeFormProps {
+  form: RecipeFormValues;
+  image: string | null;
+  setImage: (url: string | null) => void;
+  galleryVisible: boolean;
+  setGalleryVisible: (visible: boolean) => void;
+  ingredients: IngredientRecord[];
+  units: UnitRecord[];
+  handleChange: (member: FormTextMember, text: string) => void;
+  handleIngredientChange: (index: number, member: FormRowMember, text: string) => void;
+  addIngredientRow: () => void;
+  removeIngredientRow: (index: number) => void;
+  handleSubmit: () => void;
+  error: string;
+  success: string;
+  loading: boolean;
+  isEdit?: boolean;
+  newIngredient?: NewIngredientDraft;
+  setNewIngredient?: (draft: NewIngredientDraft) => void;
+  handleCreateIngredient?: () => void;
+  ingredientMsg?: string;
+}
+
+function saveLabel(isEdit: boolean, loading: boolean): string {
+  if (isEdit) return loading ? 'Actualizando...' : 'Actualizar receta';
+  return loading ? 'Guardando...' : 'Guardar receta';
+}
+
+/** The body of the new and edit screens: it shows the owner's values and reports every change at once. */
+export function RecipeForm(props: RecipeFormProps) {
+  const { form, image, isEdit = false, loading } = props;
+  const rows = form.ingredients;
+  const openFlags = useDropdownOpenFlags(rows.length);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+      <Text style={styles.title}>{isEdit ? 'Editar Receta' : 'Nueva Receta'}</Text>
+      {props.error !== '' ? <Text style={styles.error}>{props.error}</Text> : null}
+      {props.success !== '' ? <Text style={styles.success}>{props.success}</Text> : null}
+
+      <TextField
+        placeholder="Nombre de la receta"
+        value={form.title}
+        onChangeText={(text) => props.handleChange('title', text)}
+      />
+      <View style={styles.numbers}>
+        <TextField
+          style={styles.number}
+          placeholder="Porciones"
+          keyboardType="numeric"
+          value={form.servings}
+          onChangeText={(text) => props.handleChange('servings', text)}
+        />
+        <TextField
+          style={styles.number}
+          placeholder="Prep. (min)"
+          keyboardType="numeric"
+          value={form.prep_minutes}
+          onChangeText={(text) => props.handleChange('prep_minutes', text)}
+        />
+        <TextField
+          style={styles.number}
+          placeholder="Cocción (min)"
+          keyboardType="numeric"
+          value={form.cook_minutes}
+          onChangeText={(text) => props.handleChange('cook_minutes', text)}
+        />
+      </View>
+
+      <View style={styles.picture}>
+        {image ? <Image source={{ uri: image }} style={styles.preview} contentFit="cover" accessibilityLabel="Imagen de la receta" /> : null}
+        <OutlineButton
+          label={image ? 'Cambiar imagen' : 'Seleccionar imagen'}
+          onPress={() => props.setGalleryVisible(true)}
+        />
+      </View>
+      <ImageGalleryModal
+        visible={props.galleryVisible}
+        onClose={() => props.setGalleryVisible(false)}
+        onSelect={(url) => {
+          props.setImage(url);
+          props.setGalleryVisible(false);
+        }}
+      />
+
+      <RichTextEditor
+        initialHtml={form.description}
+        placeholder="Instrucciones"
+        onChange={(html) => props.handleChange('description', html)}
+      />
+
+      <Text style={styles.heading}>Ingredientes</Text>
+      {rows.map((row, index) => (
+        <IngredientRowFields
+          key={index}
+          index={index}
+          row={row}
+          ingredients={props.ingredients}
+          units={props.units}
+          ingredientOpen={openFlags.ingredientOpen[index] ?? false}
+          unitOpen={openFlags.unitOpen[index] ?? false}
+          setIngredientOpen={openFlags.setIngredientOpen}
+          setUnitOpen={openFlags.setUnitOpen}
+          onChange={props.handleIngredientChange}
+          onRemove={props.removeIngredientRow}
+          canRemove={rows.length !== 1}
+        />
+      ))}
+      <Pressable accessibilityRole="button" onPress={props.addIngredientRow} style={styles.addRow}>
+        <Text style={styles.addRowText}>+ Agregar ingrediente</Text>
+      </Pressable>
+
+      <PrimaryButton label={saveLabel(isEdit, loading)} onPress={props.handleSubmit} disabled={loading} style={styles.save} />
+
+      {props.handleCreateIngredient ? (
+        <NewIngredientSection
+          draft={props.newIngredient ?? EMPTY_DRAFT}
+          setDraft={(draft) => props.setNewIngredient?.(draft)}
+          onCreate={props.handleCreateIngredient}
+          message={props.ingredientMsg ?? ''}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  title: { fontSize: 24, fontWeight: '700', color: COLORS.primary, marginBottom: 12 },
+  error: { color: DANGER.text, fontSize: 15, marginBottom: 10 },
+  success: { color: COLORS.primary, fontSize: 15, fontWeight: '600', marginBottom: 10 },
+  numbers: { flexDirection: 'row', gap: 8 },
+  // Browsers give inputs an intrinsic width; without minWidth the three would overflow a phone's width.
+  number: { flex: 1, minWidth: 0 },
+  picture: { alignItems: 'flex-start', gap: 10, marginBottom: 16 },
+  preview: { width: 120, height: 120, borderRadius: 12 },
+  heading: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginTop: 20, marginBottom: 10 },
+  addRow: { paddingVertical: 10, alignItems: 'center' },
+  addRowText: { color: COLORS.primaryLight, fontSize: 16, fontWeight: '700' },
+  save: { marginTop: 12 },
+});
