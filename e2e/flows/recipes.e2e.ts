@@ -1,0 +1,211 @@
+import { deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { answerDialog, register, waitForPath } from '../support/app.js';
+import { launchBrowser, newPhonePage, snap } from '../support/browser.js';
+import { startStack, type Stack } from '../support/stack.js';
+
+const TITLE = 'Tortilla de la abuela';
+const NEW_TITLE = 'Tortilla de la abuela Rosa';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A real 48×48 RGB picture: an egg-yellow gradient, so the server has something to decode and re-encode. */
+function tortillaPng(): Buffer {
+  const size = 48;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc(size * (1 + size * 3));
+  for (let y = 0; y < size; y += 1) {
+    const start = y * (1 + size * 3);
+    for (let x = 0; x < size; x += 1) rows.set([240, 180 + x, 40 + y * 2], start + 1 + x * 3);
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Opens a row's drop-down by its shown text and picks an entry; the open list lies over the rows below it. */
+async function choose(page: Page, shown: string, entry: string): Promise<void> {
+  await page.getByText(shown, { exact: true }).first().click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+async function searchBook(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('Buscar receta...').fill(text);
+}
+
+describe('the recipe book in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let page: Page;
+  let recipeId = '';
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    page = await newPhonePage(browser, stack.baseUrl);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('shows the starter book, narrowed to the coeliac diet chosen at registration', async () => {
+    await page.goto('/');
+    await waitForPath(page, '/login');
+    await register(page, { name: 'Rosa Martín', email: 'rosa@example.com', password: 'sarten-de-hierro-2026' });
+    await page.goto('/recipes');
+    await page.getByText('📖 Mis Recetas').waitFor();
+    await page.getByText('Todos los tags').waitFor();
+    const count = Number((await page.getByText(/^\d+ recetas$/).innerText()).split(' ')[0]);
+    expect(count).toBeGreaterThan(0);
+    await snap(page, 'recipes-book');
+    await searchBook(page, 'TORTILLA');
+    await expect.poll(async () => (await page.getByText(/^\d+ recetas$/).innerText()) !== `${count} recetas`).toBe(true);
+  });
+
+  it('creates a recipe with two ingredient rows, bold instructions and an uploaded picture', async () => {
+    await page.getByText('+ Nueva Receta').click();
+    await waitForPath(page, '/new-recipe');
+    await page.getByText('Nueva Receta', { exact: true }).waitFor();
+    await page.getByPlaceholder('Nombre de la receta').fill(TITLE);
+    await page.getByPlaceholder('Porciones').fill('4');
+    await page.getByPlaceholder('Prep. (min)').fill('10');
+    await page.getByPlaceholder('Cocción (min)').fill('20');
+
+    const editor = page.getByRole('textbox', { name: 'Instrucciones' });
+    await editor.click();
+    await page.getByRole('button', { name: 'Negrita' }).click();
+    await page.keyboard.type('Batir');
+    await page.getByRole('button', { name: 'Negrita' }).click();
+    await page.keyboard.type(' los huevos y cuajar a fuego lento. Receta: ');
+    await page.getByRole('button', { name: 'Enlace' }).click();
+    await page.getByPlaceholder('https://').fill('example.org/tortilla');
+    await page.getByText('Insertar', { exact: true }).click();
+    await expect.poll(() => editor.innerHTML()).toContain('<a href="https://example.org/tortilla">example.org/tortilla</a>');
+    expect(await editor.innerHTML()).toContain('<b>Batir</b>');
+
+    await choose(page, 'Selecciona ingrediente', 'Huevo');
+    await choose(page, 'Unidad', 'unidad');
+    await page.getByPlaceholder('Cantidad').fill('4');
+    await page.getByText('+ Agregar ingrediente').click();
+    await choose(page, 'Selecciona ingrediente', 'Patata');
+    await choose(page, 'Unidad', 'gramo');
+    await page.getByPlaceholder('Cantidad').nth(1).fill('500');
+    await snap(page, 'recipes-new-form');
+
+    await page.getByText('Seleccionar imagen').click();
+    await page.getByText('Selecciona o sube una imagen').waitFor();
+    await page.getByText('No hay imágenes').waitFor();
+    await page.getByText('+ Subir imagen').click();
+    const chooser = page.waitForEvent('filechooser');
+    await answerDialog(page, '¿Cómo quieres agregar la imagen?', 'Galería');
+    await (await chooser).setFiles({ name: 'tortilla.png', mimeType: 'image/png', buffer: tortillaPng() });
+    await page.getByText('Subir imagen', { exact: true }).click();
+    await answerDialog(page, 'Imagen subida correctamente', 'OK');
+    const tile = page.getByRole('button', { name: 'Imagen de la galería' });
+    await tile.waitFor();
+    await snap(page, 'recipes-gallery');
+    await tile.click();
+    await page.getByText('Selecciona o sube una imagen').waitFor({ state: 'detached' });
+    await page.getByText('Cambiar imagen').waitFor();
+
+    await page.getByText('Guardar receta').click();
+    await page.getByText('Receta creada').waitFor();
+    await snap(page, 'recipes-created');
+    await waitForPath(page, '/recipes');
+  });
+
+  it('lists the new recipe and shows it whole in the detail', async () => {
+    // The book that opened the form is not reloaded: the new recipe shows once it is opened anew.
+    await page.goto('/recipes');
+    await searchBook(page, 'abuela');
+    await page.getByText('1 recetas').waitFor();
+    await page.getByText('⏱ 30 min · 👥 4 porciones').waitFor();
+    await snap(page, 'recipes-search');
+    await page.getByText(TITLE, { exact: true }).click();
+    await waitForPath(page, '/recipe-detail');
+    recipeId = new URL(page.url()).searchParams.get('id') ?? '';
+    expect(recipeId).toMatch(/^\d+$/);
+    await page.getByText('⏱ Prep: 10 min · 🍳 Cocción: 20 min · 👥 4 porciones').waitFor();
+    await page.getByText('• Huevo - 4 ud').waitFor();
+    await page.getByText('• Patata - 500 g').waitFor();
+    const bold = page.getByText('Batir', { exact: true });
+    expect(Number(await bold.evaluate((node) => getComputedStyle(node).fontWeight))).toBeGreaterThanOrEqual(700);
+    // Links of the instructions open in a new browser tab; this closed network answers for the site.
+    await page.context().route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Tortilla</p>' }));
+    const tab = page.context().waitForEvent('page');
+    await page.getByText('example.org/tortilla', { exact: true }).click();
+    expect((await tab).url()).toBe('https://example.org/tortilla');
+    await (await tab).close();
+    // The book stays below the detail in the stack: its card holds the same picture.
+    const picture = page.locator('img[src*="/images/"]').last();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await snap(page, 'recipes-detail');
+  });
+
+  it('edits the recipe', async () => {
+    await page.getByText('✏️ Editar').click();
+    await waitForPath(page, '/edit-recipe');
+    const title = page.getByPlaceholder('Nombre de la receta');
+    await expect.poll(() => title.inputValue()).toBe(TITLE);
+    await expect.poll(() => page.getByPlaceholder('Cantidad').nth(1).inputValue()).toBe('500');
+    await title.fill(NEW_TITLE);
+    await page.getByPlaceholder('Porciones').fill('6');
+    await snap(page, 'recipes-edit');
+    await page.getByText('Actualizar receta').click();
+    await page.getByText('Receta actualizada correctamente').waitFor();
+    await waitForPath(page, '/recipe-detail');
+    await page.reload();
+    await page.getByText(NEW_TITLE, { exact: true }).waitFor();
+    await page.getByText('⏱ Prep: 10 min · 🍳 Cocción: 20 min · 👥 6 porciones').waitFor();
+  });
+
+  it('never shows the recipe to another user', async () => {
+    const other = await newPhonePage(browser, stack.baseUrl);
+    try {
+      await other.goto('/');
+      await waitForPath(other, '/login');
+      await register(other, { name: 'Pablo Ruiz', email: 'pablo@example.com', password: 'olla-a-presion-2026' });
+      await other.goto('/recipes');
+      await other.getByText('Todos los tags').waitFor();
+      await searchBook(other, 'abuela');
+      await other.getByText('0 recetas').waitFor();
+      await other.goto(`/recipe-detail?id=${recipeId}`);
+      await other.getByText('Receta no encontrada').waitFor();
+      await snap(other, 'recipes-other-user');
+    } finally {
+      await other.context().close();
+    }
+  });
+
+  it('deletes the recipe after confirmation', async () => {
+    await page.getByText('🗑️ Eliminar').click();
+    await answerDialog(page, '¿Seguro que quieres eliminar esta receta?', 'Eliminar');
+    await waitForPath(page, '/recipes');
+    await page.reload();
+    await searchBook(page, 'abuela');
+    await page.getByText('0 recetas').waitFor();
+  });
+});
