@@ -15,18 +15,21 @@ export interface RequestOptions {
   body?: object;
   /** Declares `Content-Type` "application/json" on a request without a body, as some endpoints are called. */
   jsonHeader?: boolean;
+  /** A multipart body; the HTTP client writes its content type with the boundary. */
+  form?: FormData;
 }
 
 /**
  * Sends one request to a full URL. Resolves with any response, whatever its status;
  * throws an ApiProblem of kind "cannot-connect" when none arrives.
  */
-export async function sendRequest(url: string, { method = 'GET', token, body, jsonHeader }: RequestOptions = {}): Promise<Response> {
+export async function sendRequest(url: string, { method = 'GET', token, body, jsonHeader, form }: RequestOptions = {}): Promise<Response> {
   const headers: Record<string, string> = {};
   if (body !== undefined || jsonHeader) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
   const init: RequestInit = { method, headers };
   if (body !== undefined) init.body = JSON.stringify(body);
+  if (form) init.body = form;
   try {
     return await fetch(url, init);
   } catch (error) {

@@ -1,8 +1,7 @@
 import { appendPictureFile, type PickedPicture } from '../platform/pictureFilePart';
 import type { GalleryImage } from './catalogueRecords';
-import { buildApiUrl } from './config';
+import { apiRequest } from './client';
 import { readListMember } from './listReading';
-import { ApiProblem, messageOf } from './problems';
 
 export interface UploadReply {
   ok: boolean;
@@ -23,14 +22,7 @@ export function listImages(token: string | null): Promise<GalleryImage[] | null>
 export async function uploadGalleryImage(token: string | null, picture: PickedPicture): Promise<UploadReply> {
   const form = new FormData();
   await appendPictureFile(form, 'image', picture);
-  const headers: Record<string, string> = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
-  let response: Response;
-  try {
-    response = await fetch(buildApiUrl('/images/upload'), { method: 'POST', headers, body: form });
-  } catch (error) {
-    throw new ApiProblem('cannot-connect', messageOf(error));
-  }
+  const response = await apiRequest('/images/upload', { method: 'POST', token, form });
   if (response.ok) return { ok: true, refusal: '' };
   let refusal = '';
   try {

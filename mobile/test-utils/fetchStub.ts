@@ -18,7 +18,9 @@ export function stubFetch(handler: StubHandler) {
     const reply = await handler(urlOf(resource), init);
     if (reply instanceof Error) throw reply;
     const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    return new Response(text, { status: reply.status ?? 200 });
+    const status = reply.status ?? 200;
+    // A 204 or 304 may carry no body at all, not even an empty one.
+    return new Response(status === 204 || status === 304 ? null : text, { status });
   });
   global.fetch = mock as unknown as typeof fetch;
   return mock;
