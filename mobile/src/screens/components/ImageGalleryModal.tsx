@@ -10,7 +10,6 @@ import { showAlert } from '../../../platform/alert';
 import type { PickedPicture } from '../../../platform/pictureFilePart';
 import { useAuth } from '../../../session/AuthContext';
 import { pickPicture, type PictureSource } from './galleryPicture';
-import { OutlineButton } from './OutlineButton';
 import { PrimaryButton } from './PrimaryButton';
 
 interface Props {
@@ -117,7 +116,7 @@ export function ImageGalleryModal({ visible, onClose, onSelect }: Props) {
                   onPress={confirmUpload}
                   disabled={uploading}
                 />
-                <OutlineButton label="Cancelar" onPress={() => setPending(null)} disabled={uploading} />
+                <PrimaryButton variant="outline" label="Cancelar" onPress={() => setPending(null)} disabled={uploading} />
               </View>
             </View>
           ) : (
@@ -128,7 +127,7 @@ export function ImageGalleryModal({ visible, onClose, onSelect }: Props) {
           {pending ? null : (
             <PrimaryButton label={uploading ? 'Subiendo...' : '+ Subir imagen'} onPress={uploadImage} disabled={uploading} />
           )}
-          <OutlineButton label="Cerrar" onPress={onClose} />
+          <PrimaryButton variant="outline" label="Cerrar" onPress={onClose} />
         </View>
       </SafeAreaView>
     </Modal>

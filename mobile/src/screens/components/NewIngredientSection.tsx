@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../../constants/colors';
-import { OutlineButton } from './OutlineButton';
+import { PrimaryButton } from './PrimaryButton';
 import type { NewIngredientDraft } from './recipeFormValues';
 import { TextField } from './TextField';
 
@@ -27,7 +27,7 @@ export function NewIngredientSection({ draft, setDraft, onCreate, message }: Pro
         value={draft.category_id}
         onChangeText={(category_id) => setDraft({ ...draft, category_id })}
       />
-      <OutlineButton label="Guardar ingrediente" onPress={onCreate} />
+      <PrimaryButton variant="outline" label="Guardar ingrediente" onPress={onCreate} />
       {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
     </View>
   );

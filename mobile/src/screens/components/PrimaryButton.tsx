@@ -7,19 +7,22 @@ interface Props {
   onPress: () => void;
   /** Dimmed and unresponsive while true. */
   disabled?: boolean;
+  /** "outline" is the quieter companion: primary-coloured text and border on the card colour. */
+  variant?: 'solid' | 'outline';
   style?: StyleProp<ViewStyle>;
 }
 
-export function PrimaryButton({ label, onPress, disabled = false, style }: Props) {
+export function PrimaryButton({ label, onPress, disabled = false, variant = 'solid', style }: Props) {
+  const outline = variant === 'outline';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, disabled && styles.dimmed, style]}
+      style={[styles.button, outline && styles.outline, disabled && styles.dimmed, style]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, outline && styles.outlineLabel]}>{label}</Text>
     </Pressable>
   );
 }
@@ -32,6 +35,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     alignItems: 'center',
   },
+  outline: { backgroundColor: COLORS.card, borderWidth: 1, borderColor: COLORS.primary, paddingVertical: 12 },
   dimmed: { opacity: 0.5 },
   label: { color: COLORS.card, fontSize: 16, fontWeight: '700' },
+  outlineLabel: { color: COLORS.primary },
 });

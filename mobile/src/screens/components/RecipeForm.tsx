@@ -7,7 +7,6 @@ import { RichTextEditor } from '../../../platform/RichTextEditor';
 import { ImageGalleryModal } from './ImageGalleryModal';
 import { IngredientRowFields } from './IngredientRowFields';
 import { NewIngredientSection } from './NewIngredientSection';
-import { OutlineButton } from './OutlineButton';
 import { PrimaryButton } from './PrimaryButton';
 import { EMPTY_DRAFT, type FormRowMember, type FormTextMember, type NewIngredientDraft, type RecipeFormValues } from './recipeFormValues';
 import { TextField } from './TextField';
@@ -84,7 +83,7 @@ export function RecipeForm(props: RecipeFormProps) {
 
       <View style={styles.picture}>
         {image ? <Image source={{ uri: image }} style={styles.preview} contentFit="cover" accessibilityLabel="Imagen de la receta" /> : null}
-        <OutlineButton
+        <PrimaryButton variant="outline"
           label={image ? 'Cambiar imagen' : 'Seleccionar imagen'}
           onPress={() => props.setGalleryVisible(true)}
         />
