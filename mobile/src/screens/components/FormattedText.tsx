@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Linking, useWindowDimensions } from 'react-native';
 import RenderHtml, { type RenderersProps } from 'react-native-render-html';
 
@@ -18,10 +19,12 @@ const RENDERERS_PROPS: Partial<RenderersProps> = {
 /** A recipe text rendered as an HTML fragment, as wide as the window less 40 points. */
 export function FormattedText({ text }: { text: string }) {
   const { width } = useWindowDimensions();
+  // A new source object on every render would make the renderer rebuild its whole tree.
+  const source = useMemo(() => ({ html: htmlFragment(text) }), [text]);
   return (
     <RenderHtml
       contentWidth={width - 40}
-      source={{ html: htmlFragment(text) }}
+      source={source}
       baseStyle={BODY_STYLE}
       renderersProps={RENDERERS_PROPS}
     />
