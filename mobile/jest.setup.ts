@@ -33,7 +33,7 @@ jest.mock('react-native-webview', () => {
 // Third-party libraries warn on every test that renders them (the drop-down's use of React Native's own
 // SafeAreaView, the editor toolbar before its WebView exists, the HTML renderer's timing heuristic, which
 // fires on any two renders within 60 ms); those lines only drown real warnings.
-const LIBRARY_NOISE = [/^SafeAreaView has been deprecated/, /^Toolbar has no editor/, /^You seem to update .*RenderHTML/];
+const LIBRARY_NOISE = [/^SafeAreaView has been deprecated/, /^Toolbar has no editor/, /^You seem to update .* in short periods of time/];
 const warn = console.warn;
 console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && LIBRARY_NOISE.some((pattern) => pattern.test(args[0] as string))) return;
