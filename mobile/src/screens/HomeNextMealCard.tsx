@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { MealPlanItem } from '../../api/mealPlans';
 import { COLORS } from '../../constants/colors';
+import { CARD_SURFACE } from '../../constants/surfaces';
 import { entryTagLine, entryTitle, type RecipeDetails } from './homeNextMeals';
 
 interface Props {
@@ -43,10 +44,7 @@ export function HomeNextMealCard({ loading, entries, details, onOpenRecipe }: Pr
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: COLORS.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: COLORS.border,
+    ...CARD_SURFACE,
     marginHorizontal: 16,
     marginTop: 14,
     padding: 14,

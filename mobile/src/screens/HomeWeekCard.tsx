@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
+import { CARD_SURFACE } from '../../constants/surfaces';
 import type { DayCell } from './homeWeek';
 
 /** The current week at a glance: past days ticked, today and the days to come with their planned slots. */
@@ -42,10 +43,7 @@ export function HomeWeekCard({ cells, onEdit }: { cells: DayCell[]; onEdit: () =
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: COLORS.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: COLORS.border,
+    ...CARD_SURFACE,
     marginHorizontal: 16,
     marginTop: 14,
     padding: 14,

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
+import { CARD_SURFACE } from '../../constants/surfaces';
 import { mealIcons, type Meal } from '../../constants/meals';
 import { plannedTags, plannedTitle, tagColors, type DatedItem } from './plannerSlots';
 
@@ -45,10 +46,7 @@ export function PlannerSlotCard({ meal, items, onAdd, onDelete }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: COLORS.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: COLORS.border,
+    ...CARD_SURFACE,
     padding: 14,
     marginBottom: 12,
   },

@@ -6,6 +6,7 @@ import type { UserRecord } from '../../api/auth';
 import { ApiProblem, messageOf } from '../../api/problems';
 import { fetchProfilePreferences, updateUserProfile } from '../../api/userProfile';
 import { COLORS, DANGER } from '../../constants/colors';
+import { CARD_SURFACE } from '../../constants/surfaces';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthContext';
 import { PreferenceSwitch } from './components/PreferenceSwitch';
@@ -150,10 +151,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   content: { paddingBottom: 32 },
   card: {
-    backgroundColor: COLORS.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: COLORS.border,
+    ...CARD_SURFACE,
     marginHorizontal: 16,
     marginTop: 16,
     padding: 16,

@@ -6,6 +6,7 @@ import { generateDietPlanWithAI, importAIPlanToPlanner } from '../../../ai/dietP
 import type { DietPlannerResult } from '../../../ai/dietPlanTypes';
 import { messageOf } from '../../../api/problems';
 import { COLORS } from '../../../constants/colors';
+import { CARD_SURFACE } from '../../../constants/surfaces';
 import { showAlert } from '../../../platform/alert';
 import { useAuth } from '../../../session/AuthContext';
 import { AIDietPlannerFields } from './AIDietPlannerFields';
@@ -116,10 +117,7 @@ const styles = StyleSheet.create({
   error: { color: 'red', marginTop: 10 },
   result: {
     marginTop: 20,
-    backgroundColor: COLORS.card,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 16,
+    ...CARD_SURFACE,
     padding: 16,
   },
 });
