@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['flows/**/*.e2e.ts'],
+    include: ['flows/**/*.e2e.ts', 'build/**/*.test.ts'],
     globalSetup: ['./support/global-setup.ts'],
     testTimeout: 120_000,
     hookTimeout: 180_000,

@@ -1,12 +1,15 @@
-// Exports the web app (expo export -p web, single output) when it is missing or older than its sources.
+// Exports the web app (expo export -p web, single output) into mobile/dist, then cuts its large start-up
+// scripts into pieces. Run directly, it always exports; `exportWebIfStale` only when the sources changed.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { splitStartupScripts } from './split-startup-scripts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(root, 'mobile');
-const builtIndex = path.join(mobile, 'dist', 'index.html');
+const dist = path.join(mobile, 'dist');
+const builtIndex = path.join(dist, 'index.html');
 const NOT_SOURCES = new Set(['node_modules', 'dist', '.expo', 'coverage']);
 
 function newestChange(entry) {
@@ -19,12 +22,22 @@ function newestChange(entry) {
     .reduce((newest, name) => Math.max(newest, newestChange(path.join(entry, name))), stat.mtimeMs);
 }
 
+export function exportWeb() {
+  console.log('Exporting the web app (expo export -p web)…');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: mobile,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+  splitStartupScripts(dist);
+}
+
 export function exportWebIfStale() {
   if (!fs.existsSync(path.join(mobile, 'package.json'))) return;
   const builtAt = fs.existsSync(builtIndex) ? fs.statSync(builtIndex).mtimeMs : 0;
-  const changedAt = newestChange(mobile);
-  if (builtAt > changedAt) return;
-  console.log('Exporting the web app (expo export -p web)…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web'], { cwd: mobile, stdio: 'inherit', env: { ...process.env, CI: '1' } });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  if (builtAt > newestChange(mobile)) return;
+  exportWeb();
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) exportWeb();

@@ -41,12 +41,15 @@ export async function benchLighthouse(): Promise<{ name: string; performance: nu
     // The session lives in the page's storage: put it there once, and tell Lighthouse to keep it.
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const page = await browser.contexts()[0].newPage();
+    const cdp = await page.context().newCDPSession(page);
     await page.goto(`${stack.baseUrl}/zalvetoapp/politica-de-cookies/`);
     await page.evaluate((t) => window.localStorage.setItem('token', t), token);
     fs.mkdirSync(outputDir, { recursive: true });
     for (const [name, route, signedIn] of PAGES) {
       if (!signedIn) await page.evaluate(() => window.localStorage.removeItem('token'));
       else await page.evaluate((t) => window.localStorage.setItem('token', t), token);
+      // Every screen loads as on a first visit: no cached script, no compiled code kept from the screen before.
+      await cdp.send('Network.clearBrowserCache');
       const result = await lighthouse(`${stack.baseUrl}${route}`, {
         port: chrome.port,
         output: 'html',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fetchCurrentUser, type UserRecord } from '../api/auth';
@@ -35,16 +35,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const restore = async () => {
       const stored = await readStoredToken();
+      let current: UserRecord | null = null;
       if (stored) {
-        setToken(stored);
         try {
-          const current = await fetchCurrentUser(stored);
-          if (current) setUser(current);
+          current = await fetchCurrentUser(stored);
         } catch (error) {
           console.log('[AUTH] /api/auth/me exception:', messageOf(error));
         }
       }
-      setLoading(false);
+      // The first render of the whole navigator is long; as a transition React spreads it over
+      // several short tasks, so the page keeps answering input while it mounts.
+      startTransition(() => {
+        setToken(stored);
+        if (current) setUser(current);
+        setLoading(false);
+      });
     };
     restore();
   }, []);
