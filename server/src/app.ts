@@ -1,9 +1,9 @@
 import { Hono, type ErrorHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { AppContext, AppEnv } from './context.js';
+import { compressLarge } from './lib/compression.js';
 import { AppError } from './lib/errors.js';
 import { API_PATH } from './lib/paths.js';
 import { securityHeaders } from './lib/security-headers.js';
@@ -49,7 +49,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   });
   app.use(securityHeaders);
   // The web bundle and long lists travel compressed; small answers stay as they are.
-  app.use(compress({ threshold: 2048 }));
+  app.use(compressLarge(2048));
 
   const api = new Hono<AppEnv>();
   if (ctx.config.corsOrigins.length) {
