@@ -6,7 +6,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../support/browser.js';
 import { startStack } from '../support/stack.js';
-import { report } from './table.js';
+import { ratio, report } from '../../scripts/bench-table.mjs';
 
 const outputDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../output/lighthouse');
 const PAGES: [name: string, route: string, signedIn: boolean][] = [
@@ -69,7 +69,7 @@ export async function benchLighthouse(): Promise<{ name: string; performance: nu
   }
   report(
     'Lighthouse (mobile, goal ≥ 90)',
-    scores.map((s) => [`${s.name}: performance / accessibility`, `${s.performance} / ${s.accessibility}`, '90 / 90', `${(s.performance / 90).toFixed(2)} / ${(s.accessibility / 90).toFixed(2)}`]),
+    scores.map((s) => [`${s.name}: performance / accessibility`, `${s.performance} / ${s.accessibility}`, '90 / 90', `${ratio(s.performance, 90)} / ${ratio(s.accessibility, 90)}`]),
   );
   return scores;
 }

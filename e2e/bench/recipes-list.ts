@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../support/browser.js';
 import { startStack } from '../support/stack.js';
-import { median, report } from './table.js';
+import { median, ratio, report } from '../../scripts/bench-table.mjs';
 
 const BOOK_SIZE = 2000;
 const ROWS_PER_RECIPE = 8;
@@ -61,7 +61,7 @@ export async function benchRecipesList(): Promise<void> {
       withBook.push(await timeFirstCard(browser, stack.baseUrl, large, `Receta de banco ${BOOK_SIZE}`));
     }
     report(`Recipes list in Chromium (${BOOK_SIZE} own recipes of ${ROWS_PER_RECIPE} rows)`, [
-      ['navigation → first cards shown (median)', `${median(withBook).toFixed(0)} ms`, `starter book only ${median(starterOnly).toFixed(0)} ms`, (median(withBook) / median(starterOnly)).toFixed(1)],
+      ['navigation → first cards shown (median)', `${median(withBook).toFixed(0)} ms`, `starter book only ${median(starterOnly).toFixed(0)} ms`, ratio(median(withBook), median(starterOnly))],
     ]);
   } finally {
     await browser.close();

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../support/browser.js';
 import { startStack } from '../support/stack.js';
-import { median, report } from './table.js';
+import { median, ratio, report } from '../../scripts/bench-table.mjs';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/dist');
 const RUNS = 7;
@@ -53,8 +53,8 @@ export async function benchWebStart(): Promise<void> {
     }
     report('Web app start', [
       ['initial JS raw', `${(js.raw / 1024).toFixed(0)} KB`, '', ''],
-      ['initial JS gzip', `${(js.gzip / 1024).toFixed(0)} KB`, `budget ${INITIAL_JS_BUDGET_GZIP / 1024} KB`, (js.gzip / INITIAL_JS_BUDGET_GZIP).toFixed(2)],
-      ['navigation → login form usable (median)', `${median(login).toFixed(0)} ms`, `blank page ${median(blank).toFixed(0)} ms`, (median(login) / median(blank)).toFixed(1)],
+      ['initial JS gzip', `${(js.gzip / 1024).toFixed(0)} KB`, `budget ${INITIAL_JS_BUDGET_GZIP / 1024} KB`, ratio(js.gzip, INITIAL_JS_BUDGET_GZIP)],
+      ['navigation → login form usable (median)', `${median(login).toFixed(0)} ms`, `blank page ${median(blank).toFixed(0)} ms`, ratio(median(login), median(blank))],
     ]);
   } finally {
     await browser.close();

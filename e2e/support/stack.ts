@@ -83,9 +83,14 @@ export async function startStack(options: { webDist?: string } = {}) {
     baseUrl,
     mailbox,
     async stop() {
-      // tsx runs the server in a child of its own: end the whole group.
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      // tsx runs the server in a child of its own: end the whole group. A server that already died
+      // has its output printed, so the failure it caused can be read.
+      if (child.exitCode === null && child.pid) {
+        process.kill(-child.pid, 'SIGTERM');
+        await new Promise((r) => child.once('exit', r));
+      } else {
+        console.error(`the server had stopped by itself (exit ${child.exitCode}):\n${output}`);
+      }
       await mailbox.close();
       await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });

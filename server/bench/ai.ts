@@ -1,3 +1,4 @@
+import { ratio, report } from '../../scripts/bench-table.mjs';
 import { writeBuiltinPlan } from '../src/modules/ai/builtin-writer.js';
 import { Kitchen } from '../src/modules/ai/kitchen.js';
 import type { DietPlannerRequest } from '../src/modules/ai/plan-format.js';
@@ -30,8 +31,9 @@ async function samples(run: (i: number) => unknown): Promise<number[]> {
   return out.sort((a, b) => a - b);
 }
 
-const line = (label: string, s: number[]) =>
-  `  ${label.padEnd(34)} p50 ${s[Math.floor(s.length / 2)].toFixed(2).padStart(7)} ms   p95 ${s[Math.ceil(s.length * 0.95) - 1].toFixed(2).padStart(7)} ms`;
+/** The 95th percentile of samples sorted ascending. */
+const p95 = (sorted: number[]) => sorted[Math.ceil(sorted.length * 0.95) - 1];
+const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 /** The built-in writer on a 4-meal family plan with three conditions, beside reading the catalogue it chooses from. */
 export async function benchAi(): Promise<void> {
@@ -48,14 +50,16 @@ export async function benchAi(): Promise<void> {
     const plan = writeBuiltinPlan({ request: REQUEST, kitchen, random: seededRandom('bench') });
     const check = await samples((i) => checkPlan(plan, { request: REQUEST, kitchen, random: seededRandom(`check ${i}`) }));
 
-    console.log(
-      `\nAI plan, built-in writer — ${data.recipes.length} recipes, ${data.ingredients.length} ingredients, ` +
+    const baseline = `reading the catalogue (queries) ${ms(p95(read))}`;
+    report(
+      `AI plan, built-in writer — ${data.recipes.length} recipes, ${data.ingredients.length} ingredients, ` +
         `4 meals × 7 days for 4 people, celiaquía + diabetes + hipertensión, SQLite, ${RUNS} runs`,
+      [
+        ['writing the week p95', ms(p95(write)), baseline, ratio(p95(write), p95(read))],
+        ['safety check and shopping list p95', ms(p95(check)), baseline, ratio(p95(check), p95(read))],
+        ['indexing the catalogue in memory p95', ms(p95(index)), baseline, ratio(p95(index), p95(read))],
+      ],
     );
-    console.log(line('reading the catalogue (queries)', read));
-    console.log(line('indexing it in memory', index));
-    console.log(line('writing the week', write));
-    console.log(line('safety check and shopping list', check));
   } finally {
     await server.close();
   }

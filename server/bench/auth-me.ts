@@ -1,4 +1,4 @@
-import { API_PATH, measure, printComparison, startBareServer, startZalveto } from './support.js';
+import { API_PATH, measure, reportComparison, startBareServer, startZalveto } from './support.js';
 
 /** GET /auth/me with a valid bearer on the real server, beside a bare node:http JSON route. */
 export async function benchAuthMe(): Promise<void> {
@@ -15,7 +15,7 @@ export async function benchAuthMe(): Promise<void> {
     const bare = await startBareServer();
     try {
       const baseline = await measure('bare node:http JSON', `${bare.origin}/bare`);
-      printComparison('auth-me: the current user on SQLite', subject, baseline, 0.5);
+      reportComparison('GET /auth/me on SQLite', subject, baseline, 0.5);
     } finally {
       await bare.stop();
     }

@@ -1,4 +1,5 @@
 import { sql, type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type UnknownRow } from 'kysely';
+import { ratio, report } from '../../scripts/bench-table.mjs';
 import { createApp } from '../src/app.js';
 import { addDays, weekStart } from '../src/lib/dates.js';
 import { createRecipe } from '../src/modules/shopping-lists/test-catalogue.js';
@@ -120,9 +121,11 @@ export async function benchMealPlans(): Promise<void> {
       return () => sql`delete from meal_plan_items where id = ${inserted.rows[0].id}`.execute(server.ctx.db);
     });
 
-    console.log(`meal plans (${server.ctx.kind}), month ${MONTH} with ${full.body.items.length} items, ${RUNS} runs`);
-    console.log(`  month read: ${full.queries} queries (${empty.queries} for an empty month), p95 ${ms(monthRead)}; raw SQL read p95 ${ms(rawMonth)}`);
-    console.log(`  add then reload: ${roadQueries} queries, p95 ${ms(road)}; raw SQL insert and read p95 ${ms(rawRoad)}`);
+    report(`meal plans (${server.ctx.kind}), month ${MONTH} with ${full.body.items.length} items, ${RUNS} runs`, [
+      ['month read queries', `${full.queries} queries`, `empty month ${empty.queries} queries`, ratio(full.queries, empty.queries)],
+      ['month read p95', ms(monthRead), `raw SQL read ${ms(rawMonth)}`, ratio(monthRead, rawMonth)],
+      [`add then reload p95 (${roadQueries} queries)`, ms(road), `raw SQL insert and read ${ms(rawRoad)}`, ratio(road, rawRoad)],
+    ]);
   } finally {
     await bench.close();
   }

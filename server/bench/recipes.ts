@@ -1,6 +1,7 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Kysely, KyselyPlugin } from 'kysely';
+import { ratio, report } from '../../scripts/bench-table.mjs';
 import type { DB } from '../src/db/tables.js';
 import { listBook } from '../src/modules/recipes/repository.js';
 import { createUser } from '../src/test/builders.js';
@@ -126,11 +127,17 @@ export async function benchRecipes(): Promise<void> {
     });
     raw.close();
 
-    console.log(`GET /recipes — ${BOOK_SIZE} own recipes × ${ROWS_PER_RECIPE} rows plus the starter book, SQLite, ${RUNS} runs`);
-    console.log(`  queries per request: ${bigBookQueries} (with a 10-recipe book: ${smallBookQueries}), session lookup included`);
-    console.log(`  API        p50 ${ms(percentile(api, 50))}  p95 ${ms(percentile(api, 95))}  body ${(bytes / 1024 / 1024).toFixed(2)} MB`);
-    console.log(`  listBook   p50 ${ms(percentile(repository, 50))}  p95 ${ms(percentile(repository, 95))}  (its queries and the assembly, without HTTP and JSON)`);
-    console.log(`  raw read   p50 ${ms(percentile(direct, 50))}  p95 ${ms(percentile(direct, 95))}  ${rawRows} joined rows (better-sqlite3, one statement; each recipe's columns repeat on its rows)`);
+    const [apiP95, bookP95, rawP95] = [api, repository, direct].map((samples) => percentile(samples, 95));
+    // The raw read is one better-sqlite3 statement, where each recipe's columns repeat on its rows.
+    report(
+      `GET /recipes — ${BOOK_SIZE} own recipes × ${ROWS_PER_RECIPE} rows plus the starter book, body ${(bytes / 1024 / 1024).toFixed(2)} MB, ` +
+        `raw read of ${rawRows} joined rows, SQLite, ${RUNS} runs`,
+      [
+        ['queries per request (session lookup included)', `${bigBookQueries} queries`, `10-recipe book ${smallBookQueries} queries`, ratio(bigBookQueries, smallBookQueries)],
+        ['API p95', ms(apiP95), `raw SQLite read ${ms(rawP95)}`, ratio(apiP95, rawP95)],
+        ['listBook p95 (queries and assembly, no HTTP or JSON)', ms(bookP95), `raw SQLite read ${ms(rawP95)}`, ratio(bookP95, rawP95)],
+      ],
+    );
   } finally {
     await server.close();
   }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { ratio, report } from '../../scripts/bench-table.mjs';
 import { addDays, weekStart } from '../src/lib/dates.js';
 import { createCategory, createIngredient, ensureUnits } from '../src/modules/shopping-lists/test-catalogue.js';
 import { createUser } from '../src/test/builders.js';
@@ -94,8 +95,10 @@ export async function benchShoppingLists(): Promise<void> {
           group by ri.ingredient_id, coalesce(u.dimension, 'unit ' || cast(u.id as text))`.execute(server.ctx.db),
     );
 
-    console.log(`shopping lists (${server.ctx.kind}), ${RECIPES} recipes of ${ROWS_PER_RECIPE} rows, 124 planned over ${FROM}..${TO}, ${RUNS} runs`);
-    console.log(`  generate: ${month.queries} queries (${oneDay.queries} for one day), ${lines} lines from 1240 rows, p95 ${ms(generation)}; raw SQL aggregate p95 ${ms(raw)}`);
+    report(`shopping lists (${server.ctx.kind}), ${RECIPES} recipes of ${ROWS_PER_RECIPE} rows, 124 planned over ${FROM}..${TO}, ${lines} lines from 1240 rows, ${RUNS} runs`, [
+      ['generate queries, month', `${month.queries} queries`, `one day ${oneDay.queries} queries`, ratio(month.queries, oneDay.queries)],
+      ['generate p95, month', ms(generation), `raw SQL aggregate ${ms(raw)}`, ratio(generation, raw)],
+    ]);
   } finally {
     await bench.close();
   }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { ratio, report } from '../../scripts/bench-table.mjs';
 import { freePort, startScript, startServerProcess, type ChildServer } from '../src/test/server-process.js';
 
 export const API_PATH = '/zalvetoapp/backend/api';
@@ -48,14 +49,12 @@ export async function measure(label: string, url: string, headers: Record<string
   };
 }
 
-/** Prints a measurement beside its baseline, with their ratio and the goal. */
-export function printComparison(title: string, subject: Measurement, baseline: Measurement, goal: number): void {
-  const row = (m: Measurement) =>
-    `  ${m.label.padEnd(28)} ${Math.round(m.requestsPerSecond).toString().padStart(8)} req/s   p99 ${m.p99Ms.toFixed(1).padStart(6)} ms` +
-    (m.failures ? `   (${m.failures} failed)` : '');
-  const ratio = subject.requestsPerSecond / baseline.requestsPerSecond;
-  console.log(`\n${title} — ${CONNECTIONS} connections, ${DURATION_SECONDS} s each`);
-  console.log(row(subject));
-  console.log(row(baseline));
-  console.log(`  throughput ratio ${ratio.toFixed(2)} (goal ≥ ${goal})`);
+/** Reports throughput and p99 latency of a measurement beside its baseline, with the throughput goal in the figure. */
+export function reportComparison(title: string, subject: Measurement, baseline: Measurement, goal: number): void {
+  const rate = (m: Measurement) => `${Math.round(m.requestsPerSecond)} req/s` + (m.failures ? ` (${m.failures} failed)` : '');
+  const p99 = (m: Measurement) => `${m.p99Ms.toFixed(1)} ms`;
+  report(`${title} — ${CONNECTIONS} connections, ${DURATION_SECONDS} s each`, [
+    [`${subject.label} req/s (goal ≥ ${goal})`, rate(subject), `${baseline.label} ${rate(baseline)}`, ratio(subject.requestsPerSecond, baseline.requestsPerSecond)],
+    [`${subject.label} p99 latency`, p99(subject), `${baseline.label} ${p99(baseline)}`, ratio(subject.p99Ms, baseline.p99Ms)],
+  ]);
 }
