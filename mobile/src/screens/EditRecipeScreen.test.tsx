@@ -84,7 +84,7 @@ describe('EditRecipeScreen', () => {
     fireEvent.press(screen.getByText('Quitar'));
     expect(screen.getAllByPlaceholderText('Cantidad')).toHaveLength(1);
     update();
-    await waitFor(() => expect(sentUpdate(fetchMock)).toBeDefined());
+    await waitFor(() => expect(screen.getByText('Receta actualizada correctamente')).toBeOnTheScreen());
     expect(sentUpdate(fetchMock)?.body).not.toHaveProperty('image_url');
   });
 

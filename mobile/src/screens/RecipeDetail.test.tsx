@@ -103,6 +103,7 @@ describe('RecipeDetail', () => {
     await openDetail();
     fireEvent.press(screen.getByText('✏️ Editar'));
     await waitFor(() => expect(screen).toHavePathnameWithParams('/edit-recipe?id=7'));
+    expect(await screen.findByDisplayValue('Flan')).toBeOnTheScreen();
   });
 
   it('deletes after confirmation and goes back to the list', async () => {

@@ -167,5 +167,7 @@ describe('RecipesScreen', () => {
     act(() => testRouter.back());
     fireEvent.press(screen.getByText('+ Nueva Receta'));
     await waitFor(() => expect(screen).toHavePathname('/new-recipe'));
+    // The new screen's catalogue loads answer within the test, so their updates are seen.
+    await act(async () => undefined);
   });
 });
