@@ -125,7 +125,7 @@ export const bookOperations: Operation[] = [
     responses: {
       201: json('The stored picture’s public address.', r.uploadImageResponse),
       400: { description: 'No picture in the part `image`, or one that cannot be read.', text: true },
-      ...refusals(401),
+      401: { description: 'No bearer token, or one that names no session; as text, like every refusal of an upload.', text: true },
       413: { description: 'More than 10 MB, or more than 40 megapixels.', text: true },
       415: { description: 'Not a JPEG, PNG or WebP picture, by its bytes.', text: true },
     },

@@ -93,7 +93,13 @@ describe('uploading a picture', () => {
   it('needs a session to upload or list', async () => {
     const body = new FormData();
     body.append('image', new Blob([await picture(10, 10).jpeg().toBuffer()], { type: 'image/jpeg' }), 'a.jpg');
-    expect((await server.request('POST', '/images/upload', { raw: body })).status).toBe(401);
+    for (const token of [undefined, 'not-a-session']) {
+      const refused = await server.request('POST', '/images/upload', { raw: body, token });
+      expect(refused.status).toBe(401);
+      // The app shows this body as it stands.
+      expect(refused.headers.get('content-type')).toMatch(/^text\/plain/);
+      expect(await refused.text()).toMatch(/^(Necesitas iniciar sesión|La sesión no es válida\. Vuelve a iniciar sesión)$/);
+    }
     expect((await server.request('GET', '/images')).status).toBe(401);
   });
 });

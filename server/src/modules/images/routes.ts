@@ -25,7 +25,8 @@ export function imageRoutes(ctx: AppContext) {
 
   routes.post(
     '/upload',
-    auth,
+    // The app shows an upload's refusal as text, the session's refusal included.
+    requireUser(ctx, 'text'),
     bodyLimit({ maxSize: UPLOAD_BODY_BYTES, onError: (c) => c.text('El archivo es demasiado grande (máximo 10 MB)', 413) }),
     async (c) => {
       let part: unknown;
