@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { answerDialog, register, waitForPath } from '../support/app.js';
-import { launchBrowser, newPhonePage, snap } from '../support/browser.js';
-import { startStack, type Stack } from '../support/stack.js';
+import { snap } from '../support/browser.js';
+import { phoneFlow } from '../support/phone-flow.js';
 import { apiAs } from '../support/api.js';
 
 // The browser's clock stands still on Wednesday 13 May 2026 in Buenos Aires: the proposed start is Monday 18 May.
@@ -22,39 +21,27 @@ interface PlanItem {
 }
 
 describe('the AI diet planner in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let page: Page;
+  const phone = phoneFlow({ timezoneId: TIMEZONE, now: NOW });
   let plan: Plan;
 
-  const api = <T>(path: string) => apiAs<T>(page, stack.baseUrl, 'GET', path);
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, stack.baseUrl, { timezoneId: TIMEZONE, now: NOW });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const api = <T>(path: string) => apiAs<T>(phone.page, phone.stack.baseUrl, 'GET', path);
 
   it('registers and asks for a week for coeliac and diabetic needs', async () => {
-    await page.goto('/');
-    await waitForPath(page, '/login');
-    await register(page, { name: 'Inés Ocampo', email: 'ines.dieta@example.com', password: 'verduras-de-estacion' });
+    await phone.page.goto('/');
+    await waitForPath(phone.page, '/login');
+    await register(phone.page, { name: 'Inés Ocampo', email: 'ines.dieta@example.com', password: 'verduras-de-estacion' });
 
-    await page.goto('/ai-planner');
-    await page.getByText('Planificador de Dieta con IA').waitFor();
+    await phone.page.goto('/ai-planner');
+    await phone.page.getByText('Planificador de Dieta con IA').waitFor();
     for (const label of ['Celiaquia', 'Diabetes']) {
-      const chip = page.getByRole('checkbox', { name: label, exact: true });
+      const chip = phone.page.getByRole('checkbox', { name: label, exact: true });
       await chip.click();
       await expect.poll(() => chip.getAttribute('aria-checked')).toBe('true');
     }
-    await snap(page, 'ai-planner-form');
+    await snap(phone.page, 'ai-planner-form');
 
-    const answered = page.waitForResponse((response) => response.url().endsWith('/ai/meal-plan'));
-    await page.getByText('Generar plan semanal con IA', { exact: true }).click();
+    const answered = phone.page.waitForResponse((response) => response.url().endsWith('/ai/meal-plan'));
+    await phone.page.getByText('Generar plan semanal con IA', { exact: true }).click();
     const response = await answered;
     expect(response.status()).toBe(200);
     const sent = response.request().postDataJSON() as { request: { conditions: string[] } };
@@ -62,32 +49,32 @@ describe('the AI diet planner in the browser', () => {
     plan = ((await response.json()) as { plan: Plan }).plan;
 
     expect(plan.weeklyPlan).toHaveLength(7);
-    await page.getByText('Guardar en mi Planner', { exact: true }).waitFor();
-    for (const day of plan.weeklyPlan) await page.getByText(day.day, { exact: true }).first().waitFor();
+    await phone.page.getByText('Guardar en mi Planner', { exact: true }).waitFor();
+    for (const day of plan.weeklyPlan) await phone.page.getByText(day.day, { exact: true }).first().waitFor();
     const meals = plan.weeklyPlan.flatMap((day) => day.meals).length;
-    await expect.poll(() => page.getByText('Ingredientes', { exact: true }).count()).toBe(meals);
-    await page.getByText(plan.title, { exact: true }).evaluate((title) => title.scrollIntoView({ block: 'start' }));
-    await snap(page, 'ai-planner-plan');
+    await expect.poll(() => phone.page.getByText('Ingredientes', { exact: true }).count()).toBe(meals);
+    await phone.page.getByText(plan.title, { exact: true }).evaluate((title) => title.scrollIntoView({ block: 'start' }));
+    await snap(phone.page, 'ai-planner-plan');
   });
 
   it('saves the plan from the proposed Monday and finds its meals in the planner', async () => {
-    const save = page.getByText('📅 Guardar en mi Planner', { exact: true });
+    const save = phone.page.getByText('📅 Guardar en mi Planner', { exact: true });
     await save.scrollIntoViewIfNeeded();
-    await page.getByText(MONDAY, { exact: true }).waitFor();
-    await snap(page, 'ai-planner-save');
+    await phone.page.getByText(MONDAY, { exact: true }).waitFor();
+    await snap(phone.page, 'ai-planner-save');
     await save.click();
-    const dialog = await answerDialog(page, 'Plan guardado', 'Ver planner');
+    const dialog = await answerDialog(phone.page, 'Plan guardado', 'Ver planner');
     expect(dialog).toMatch(new RegExp(`Se crearon \\d+ receta\\(s\\) y \\d+ comida\\(s\\) en tu planner desde el ${MONDAY}\\.`));
-    await waitForPath(page, '/planner');
+    await waitForPath(phone.page, '/planner');
 
     // The week lies in the planner's month: choose its Monday and see the first day's meals in their slots.
-    await page.getByText('mayo 2026').waitFor();
-    await page.getByRole('button', { name: /^\S+ 18$/ }).click();
+    await phone.page.getByText('mayo 2026').waitFor();
+    await phone.page.getByRole('button', { name: /^\S+ 18$/ }).click();
     for (const meal of plan.weeklyPlan[0].meals) {
-      const slot = page.getByTestId(`slot-${meal.type.charAt(0).toUpperCase()}${meal.type.slice(1)}`);
+      const slot = phone.page.getByTestId(`slot-${meal.type.charAt(0).toUpperCase()}${meal.type.slice(1)}`);
       await slot.getByText(meal.recipe.title, { exact: true }).first().waitFor();
     }
-    await snap(page, 'ai-planner-in-planner');
+    await snap(phone.page, 'ai-planner-in-planner');
 
     const { items } = await api<{ items: PlanItem[] }>('/meal-plans/month/2026-05');
     const planned = items.filter((item) => WEEK_DAYS.includes(item.meal_date));

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { answerDialog, register, waitForPath } from '../support/app.js';
-import { launchBrowser, newPhonePage, snap } from '../support/browser.js';
-import { startStack, type Stack } from '../support/stack.js';
+import { snap } from '../support/browser.js';
+import { phoneFlow } from '../support/phone-flow.js';
 import { apiAs } from '../support/api.js';
 
 // The browser's clock stands still on Wednesday 13 May 2026 in Buenos Aires, so the range is known.
@@ -19,30 +18,18 @@ interface Named {
 }
 
 describe('a shopping list in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let page: Page;
+  const phone = phoneFlow({ timezoneId: TIMEZONE, now: NOW });
   let shared: Named;
   let others: Named[];
 
-  const api = <T>(method: string, path: string, body?: object) => apiAs<T>(page, stack.baseUrl, method, path, body);
+  const api = <T>(method: string, path: string, body?: object) => apiAs<T>(phone.page, phone.stack.baseUrl, method, path, body);
 
-  const row = (name: string) => page.getByRole('checkbox', { name, exact: true });
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, stack.baseUrl, { timezoneId: TIMEZONE, now: NOW });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const row = (name: string) => phone.page.getByRole('checkbox', { name, exact: true });
 
   it('registers and plans three recipes that share an ingredient over two days', async () => {
-    await page.goto('/');
-    await waitForPath(page, '/login');
-    await register(page, { name: 'Rosa Méndez', email: 'rosa.compras@example.com', password: 'mercado-de-barrio-26' });
+    await phone.page.goto('/');
+    await waitForPath(phone.page, '/login');
+    await register(phone.page, { name: 'Rosa Méndez', email: 'rosa.compras@example.com', password: 'mercado-de-barrio-26' });
 
     // The planner has flows of its own; here the recipes and meals are laid through the backend.
     const { ingredients } = await api<{ ingredients: Named[] }>('GET', '/ingredients');
@@ -72,47 +59,47 @@ describe('a shopping list in the browser', () => {
   });
 
   it('generates the list for the chosen range with the shared ingredient once, summed', async () => {
-    await page.goto('/shopping');
-    await page.getByText('🛒 Lista de Compras').waitFor();
-    await page.getByText('No hay ingredientes para esta lista').waitFor();
-    await page.getByText('0/0 ✓').waitFor();
+    await phone.page.goto('/shopping');
+    await phone.page.getByText('🛒 Lista de Compras').waitFor();
+    await phone.page.getByText('No hay ingredientes para esta lista').waitFor();
+    await phone.page.getByText('0/0 ✓').waitFor();
 
-    await page.getByText('2026-05-19', { exact: true }).click();
-    const field = page.locator('input[type="date"]');
+    await phone.page.getByText('2026-05-19', { exact: true }).click();
+    const field = phone.page.locator('input[type="date"]');
     await field.waitFor();
     // The to-date picker cannot go before the from date.
     expect(await field.getAttribute('min')).toBe(TODAY);
     await field.fill(TOMORROW);
     await field.waitFor({ state: 'detached' });
-    await page.getByText(TOMORROW, { exact: true }).waitFor();
-    await snap(page, 'shopping-range');
+    await phone.page.getByText(TOMORROW, { exact: true }).waitFor();
+    await snap(phone.page, 'shopping-range');
 
-    await page.getByText('Generar lista', { exact: true }).click();
-    await answerDialog(page, 'Lista generada', 'OK');
+    await phone.page.getByText('Generar lista', { exact: true }).click();
+    await answerDialog(phone.page, 'Lista generada', 'OK');
     await expect.poll(() => row(shared.name).count()).toBe(1);
     await expect.poll(() => row(shared.name).innerText()).toContain('600 g');
     for (const other of others.slice(0, 3)) await expect.poll(() => row(other.name).innerText()).toContain('50 g');
-    await page.getByText(`Compra del ${TODAY} al ${TOMORROW}`).waitFor();
-    await page.getByText('0/4 ✓').waitFor();
-    await snap(page, 'shopping-list');
+    await phone.page.getByText(`Compra del ${TODAY} al ${TOMORROW}`).waitFor();
+    await phone.page.getByText('0/4 ✓').waitFor();
+    await snap(phone.page, 'shopping-list');
   });
 
   it('keeps two ticks across a reload', async () => {
     for (const name of [shared.name, others[1].name]) {
-      const stored = page.waitForResponse((response) => response.request().method() === 'PATCH' && response.ok());
+      const stored = phone.page.waitForResponse((response) => response.request().method() === 'PATCH' && response.ok());
       await row(name).click();
       await stored;
       await expect.poll(() => row(name).getAttribute('aria-checked')).toBe('true');
     }
-    await page.getByText('2/4 ✓').waitFor();
+    await phone.page.getByText('2/4 ✓').waitFor();
 
-    await page.reload();
-    await page.getByText(`Compra del ${TODAY} al ${TOMORROW}`).waitFor();
-    await page.getByText('2/4 ✓').waitFor();
+    await phone.page.reload();
+    await phone.page.getByText(`Compra del ${TODAY} al ${TOMORROW}`).waitFor();
+    await phone.page.getByText('2/4 ✓').waitFor();
     for (const name of [shared.name, others[1].name]) {
       await expect.poll(() => row(name).getAttribute('aria-checked')).toBe('true');
     }
     await expect.poll(() => row(others[0].name).getAttribute('aria-checked')).toBe('false');
-    await snap(page, 'shopping-ticked-after-reload');
+    await snap(phone.page, 'shopping-ticked-after-reload');
   });
 });

@@ -1,0 +1,28 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage } from './browser.js';
+import { startStack, type Stack } from './stack.js';
+
+export interface PhoneFlow {
+  stack: Stack;
+  browser: Browser;
+  page: Page;
+}
+
+/**
+ * One server on a fresh database and one phone page for the describe block that calls it: started
+ * before its tests and ended after them. The fields are there once the block's tests run.
+ */
+export function phoneFlow(clock?: { timezoneId: string; now: Date }): PhoneFlow {
+  const flow = {} as PhoneFlow;
+  beforeAll(async () => {
+    flow.stack = await startStack();
+    flow.browser = await launchBrowser();
+    flow.page = await newPhonePage(flow.browser, flow.stack.baseUrl, clock);
+  });
+  afterAll(async () => {
+    await flow.browser?.close();
+    await flow.stack?.stop();
+  });
+  return flow;
+}
