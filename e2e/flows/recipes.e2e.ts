@@ -1,9 +1,9 @@
 import { deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { answerDialog, register, waitForPath } from '../support/app.js';
-import { launchBrowser, newPhonePage, snap } from '../support/browser.js';
-import { startStack, type Stack } from '../support/stack.js';
+import { newPhonePage, snap } from '../support/browser.js';
+import { phoneFlow } from '../support/phone-flow.js';
 
 const TITLE = 'Tortilla de la abuela';
 const NEW_TITLE = 'Tortilla de la abuela Rosa';
@@ -56,134 +56,122 @@ async function searchBook(page: Page, text: string): Promise<void> {
 }
 
 describe('the recipe book in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let page: Page;
+  const phone = phoneFlow();
   let recipeId = '';
 
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, stack.baseUrl);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-
   it('shows the starter book, narrowed to the coeliac diet chosen at registration', async () => {
-    await page.goto('/');
-    await waitForPath(page, '/login');
-    await register(page, { name: 'Rosa Martín', email: 'rosa@example.com', password: 'sarten-de-hierro-2026' });
-    await page.goto('/recipes');
-    await page.getByText('📖 Mis Recetas').waitFor();
-    await page.getByText('Todos los tags').waitFor();
-    const count = Number((await page.getByText(/^\d+ recetas$/).innerText()).split(' ')[0]);
+    await phone.page.goto('/');
+    await waitForPath(phone.page, '/login');
+    await register(phone.page, { name: 'Rosa Martín', email: 'rosa@example.com', password: 'sarten-de-hierro-2026' });
+    await phone.page.goto('/recipes');
+    await phone.page.getByText('📖 Mis Recetas').waitFor();
+    await phone.page.getByText('Todos los tags').waitFor();
+    const count = Number((await phone.page.getByText(/^\d+ recetas$/).innerText()).split(' ')[0]);
     expect(count).toBeGreaterThan(0);
-    await snap(page, 'recipes-book');
-    await searchBook(page, 'TORTILLA');
-    await expect.poll(async () => (await page.getByText(/^\d+ recetas$/).innerText()) !== `${count} recetas`).toBe(true);
+    await snap(phone.page, 'recipes-book');
+    await searchBook(phone.page, 'TORTILLA');
+    await expect.poll(async () => (await phone.page.getByText(/^\d+ recetas$/).innerText()) !== `${count} recetas`).toBe(true);
   });
 
   it('creates a recipe with two ingredient rows, bold instructions and an uploaded picture', async () => {
-    await page.getByText('+ Nueva Receta').click();
-    await waitForPath(page, '/new-recipe');
-    await page.getByText('Nueva Receta', { exact: true }).waitFor();
-    await page.getByPlaceholder('Nombre de la receta').fill(TITLE);
-    await page.getByPlaceholder('Porciones').fill('4');
-    await page.getByPlaceholder('Prep. (min)').fill('10');
-    await page.getByPlaceholder('Cocción (min)').fill('20');
+    await phone.page.getByText('+ Nueva Receta').click();
+    await waitForPath(phone.page, '/new-recipe');
+    await phone.page.getByText('Nueva Receta', { exact: true }).waitFor();
+    await phone.page.getByPlaceholder('Nombre de la receta').fill(TITLE);
+    await phone.page.getByPlaceholder('Porciones').fill('4');
+    await phone.page.getByPlaceholder('Prep. (min)').fill('10');
+    await phone.page.getByPlaceholder('Cocción (min)').fill('20');
 
-    const editor = page.getByRole('textbox', { name: 'Instrucciones' });
+    const editor = phone.page.getByRole('textbox', { name: 'Instrucciones' });
     await editor.click();
-    await page.getByRole('button', { name: 'Negrita' }).click();
-    await page.keyboard.type('Batir');
-    await page.getByRole('button', { name: 'Negrita' }).click();
-    await page.keyboard.type(' los huevos y cuajar a fuego lento. Receta: ');
-    await page.getByRole('button', { name: 'Enlace' }).click();
-    await page.getByPlaceholder('https://').fill('example.org/tortilla');
-    await page.getByText('Insertar', { exact: true }).click();
+    await phone.page.getByRole('button', { name: 'Negrita' }).click();
+    await phone.page.keyboard.type('Batir');
+    await phone.page.getByRole('button', { name: 'Negrita' }).click();
+    await phone.page.keyboard.type(' los huevos y cuajar a fuego lento. Receta: ');
+    await phone.page.getByRole('button', { name: 'Enlace' }).click();
+    await phone.page.getByPlaceholder('https://').fill('example.org/tortilla');
+    await phone.page.getByText('Insertar', { exact: true }).click();
     await expect.poll(() => editor.innerHTML()).toContain('<a href="https://example.org/tortilla">example.org/tortilla</a>');
     expect(await editor.innerHTML()).toContain('<b>Batir</b>');
 
-    await choose(page, 'Selecciona ingrediente', 'Huevo');
-    await choose(page, 'Unidad', 'unidad');
-    await page.getByPlaceholder('Cantidad').fill('4');
-    await page.getByText('+ Agregar ingrediente').click();
-    await choose(page, 'Selecciona ingrediente', 'Patata');
-    await choose(page, 'Unidad', 'gramo');
-    await page.getByPlaceholder('Cantidad').nth(1).fill('500');
-    await snap(page, 'recipes-new-form');
+    await choose(phone.page, 'Selecciona ingrediente', 'Huevo');
+    await choose(phone.page, 'Unidad', 'unidad');
+    await phone.page.getByPlaceholder('Cantidad').fill('4');
+    await phone.page.getByText('+ Agregar ingrediente').click();
+    await choose(phone.page, 'Selecciona ingrediente', 'Patata');
+    await choose(phone.page, 'Unidad', 'gramo');
+    await phone.page.getByPlaceholder('Cantidad').nth(1).fill('500');
+    await snap(phone.page, 'recipes-new-form');
 
-    await page.getByText('Seleccionar imagen').click();
-    await page.getByText('Selecciona o sube una imagen').waitFor();
-    await page.getByText('No hay imágenes').waitFor();
-    await page.getByText('+ Subir imagen').click();
-    const chooser = page.waitForEvent('filechooser');
-    await answerDialog(page, '¿Cómo quieres agregar la imagen?', 'Galería');
+    await phone.page.getByText('Seleccionar imagen').click();
+    await phone.page.getByText('Selecciona o sube una imagen').waitFor();
+    await phone.page.getByText('No hay imágenes').waitFor();
+    await phone.page.getByText('+ Subir imagen').click();
+    const chooser = phone.page.waitForEvent('filechooser');
+    await answerDialog(phone.page, '¿Cómo quieres agregar la imagen?', 'Galería');
     await (await chooser).setFiles({ name: 'tortilla.png', mimeType: 'image/png', buffer: tortillaPng() });
-    await page.getByText('Subir imagen', { exact: true }).click();
-    await answerDialog(page, 'Imagen subida correctamente', 'OK');
-    const tile = page.getByRole('button', { name: 'Imagen de la galería' });
+    await phone.page.getByText('Subir imagen', { exact: true }).click();
+    await answerDialog(phone.page, 'Imagen subida correctamente', 'OK');
+    const tile = phone.page.getByRole('button', { name: 'Imagen de la galería' });
     await tile.waitFor();
-    await snap(page, 'recipes-gallery');
+    await snap(phone.page, 'recipes-gallery');
     await tile.click();
-    await page.getByText('Selecciona o sube una imagen').waitFor({ state: 'detached' });
-    await page.getByText('Cambiar imagen').waitFor();
+    await phone.page.getByText('Selecciona o sube una imagen').waitFor({ state: 'detached' });
+    await phone.page.getByText('Cambiar imagen').waitFor();
 
-    await page.getByText('Guardar receta').click();
-    await page.getByText('Receta creada').waitFor();
-    await snap(page, 'recipes-created');
-    await waitForPath(page, '/recipes');
+    await phone.page.getByText('Guardar receta').click();
+    await phone.page.getByText('Receta creada').waitFor();
+    await snap(phone.page, 'recipes-created');
+    await waitForPath(phone.page, '/recipes');
   });
 
   it('lists the new recipe and shows it whole in the detail', async () => {
     // The book that opened the form is not reloaded: the new recipe shows once it is opened anew.
-    await page.goto('/recipes');
-    await searchBook(page, 'abuela');
-    await page.getByText('1 recetas').waitFor();
-    await page.getByText('⏱ 30 min · 👥 4 porciones').waitFor();
-    await snap(page, 'recipes-search');
-    await page.getByText(TITLE, { exact: true }).click();
-    await waitForPath(page, '/recipe-detail');
-    recipeId = new URL(page.url()).searchParams.get('id') ?? '';
+    await phone.page.goto('/recipes');
+    await searchBook(phone.page, 'abuela');
+    await phone.page.getByText('1 recetas').waitFor();
+    await phone.page.getByText('⏱ 30 min · 👥 4 porciones').waitFor();
+    await snap(phone.page, 'recipes-search');
+    await phone.page.getByText(TITLE, { exact: true }).click();
+    await waitForPath(phone.page, '/recipe-detail');
+    recipeId = new URL(phone.page.url()).searchParams.get('id') ?? '';
     expect(recipeId).toMatch(/^\d+$/);
-    await page.getByText('⏱ Prep: 10 min · 🍳 Cocción: 20 min · 👥 4 porciones').waitFor();
-    await page.getByText('• Huevo - 4 ud').waitFor();
-    await page.getByText('• Patata - 500 g').waitFor();
-    const bold = page.getByText('Batir', { exact: true });
+    await phone.page.getByText('⏱ Prep: 10 min · 🍳 Cocción: 20 min · 👥 4 porciones').waitFor();
+    await phone.page.getByText('• Huevo - 4 ud').waitFor();
+    await phone.page.getByText('• Patata - 500 g').waitFor();
+    const bold = phone.page.getByText('Batir', { exact: true });
     expect(Number(await bold.evaluate((node) => getComputedStyle(node).fontWeight))).toBeGreaterThanOrEqual(700);
     // Links of the instructions open in a new browser tab; this closed network answers for the site.
-    await page.context().route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Tortilla</p>' }));
-    const tab = page.context().waitForEvent('page');
-    await page.getByText('example.org/tortilla', { exact: true }).click();
+    await phone.page.context().route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Tortilla</p>' }));
+    const tab = phone.page.context().waitForEvent('page');
+    await phone.page.getByText('example.org/tortilla', { exact: true }).click();
     expect((await tab).url()).toBe('https://example.org/tortilla');
     await (await tab).close();
     // The book stays below the detail in the stack: its card holds the same picture.
-    const picture = page.locator('img[src*="/images/"]').last();
+    const picture = phone.page.locator('img[src*="/images/"]').last();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-    await snap(page, 'recipes-detail');
+    await snap(phone.page, 'recipes-detail');
   });
 
   it('edits the recipe', async () => {
-    await page.getByText('✏️ Editar').click();
-    await waitForPath(page, '/edit-recipe');
-    const title = page.getByPlaceholder('Nombre de la receta');
+    await phone.page.getByText('✏️ Editar').click();
+    await waitForPath(phone.page, '/edit-recipe');
+    const title = phone.page.getByPlaceholder('Nombre de la receta');
     await expect.poll(() => title.inputValue()).toBe(TITLE);
-    await expect.poll(() => page.getByPlaceholder('Cantidad').nth(1).inputValue()).toBe('500');
+    await expect.poll(() => phone.page.getByPlaceholder('Cantidad').nth(1).inputValue()).toBe('500');
     await title.fill(NEW_TITLE);
-    await page.getByPlaceholder('Porciones').fill('6');
-    await snap(page, 'recipes-edit');
-    await page.getByText('Actualizar receta').click();
-    await page.getByText('Receta actualizada correctamente').waitFor();
-    await waitForPath(page, '/recipe-detail');
-    await page.reload();
-    await page.getByText(NEW_TITLE, { exact: true }).waitFor();
-    await page.getByText('⏱ Prep: 10 min · 🍳 Cocción: 20 min · 👥 6 porciones').waitFor();
+    await phone.page.getByPlaceholder('Porciones').fill('6');
+    await snap(phone.page, 'recipes-edit');
+    await phone.page.getByText('Actualizar receta').click();
+    await phone.page.getByText('Receta actualizada correctamente').waitFor();
+    await waitForPath(phone.page, '/recipe-detail');
+    await phone.page.reload();
+    await phone.page.getByText(NEW_TITLE, { exact: true }).waitFor();
+    await phone.page.getByText('⏱ Prep: 10 min · 🍳 Cocción: 20 min · 👥 6 porciones').waitFor();
   });
 
   it('never shows the recipe to another user', async () => {
-    const other = await newPhonePage(browser, stack.baseUrl);
+    const other = await newPhonePage(phone.browser, phone.stack.baseUrl);
     try {
       await other.goto('/');
       await waitForPath(other, '/login');
@@ -201,11 +189,11 @@ describe('the recipe book in the browser', () => {
   });
 
   it('deletes the recipe after confirmation', async () => {
-    await page.getByText('🗑️ Eliminar').click();
-    await answerDialog(page, '¿Seguro que quieres eliminar esta receta?', 'Eliminar');
-    await waitForPath(page, '/recipes');
-    await page.reload();
-    await searchBook(page, 'abuela');
-    await page.getByText('0 recetas').waitFor();
+    await phone.page.getByText('🗑️ Eliminar').click();
+    await answerDialog(phone.page, '¿Seguro que quieres eliminar esta receta?', 'Eliminar');
+    await waitForPath(phone.page, '/recipes');
+    await phone.page.reload();
+    await searchBook(phone.page, 'abuela');
+    await phone.page.getByText('0 recetas').waitFor();
   });
 });
