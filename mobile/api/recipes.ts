@@ -1,7 +1,6 @@
 import type { RecipeRecord } from './catalogueRecords';
 import { apiRequest } from './client';
-import { ApiProblem } from './problems';
-import { isJsonObject, type JsonObject } from './responses';
+import { readJsonOrEmpty, type JsonObject } from './responses';
 import { readListMember } from './listReading';
 
 /** An ingredient row as the create and update requests send it: four texts. */
@@ -60,15 +59,7 @@ export function recipeBody(values: Omit<RecipeBody, 'image_url'>, imageUrl: stri
  */
 export async function createRecipe(token: string | null, body: RecipeBody): Promise<CreateRecipeReply> {
   const response = await apiRequest('/recipes', { method: 'POST', token, body });
-  let text: string;
-  let parsed: unknown = {};
-  try {
-    text = await response.text();
-    if (text !== '') parsed = JSON.parse(text);
-  } catch {
-    throw new ApiProblem('unreadable', 'La respuesta del servidor no es válida.', response.status);
-  }
-  return { status: response.status, ok: response.ok, body: isJsonObject(parsed) ? parsed : {} };
+  return { status: response.status, ok: response.ok, body: await readJsonOrEmpty(response) };
 }
 
 /** PUT /recipes/{id}; true when the backend accepted it. The body of the answer is not read. */

@@ -28,11 +28,7 @@ export async function readLenientJson(response: Response): Promise<unknown> {
   const text = await readBodyText(response);
   const start = text.indexOf('{');
   if (start < 0) return null;
-  try {
-    return JSON.parse(text.slice(start));
-  } catch (error) {
-    throw new ApiProblem('unreadable', messageOf(error), response.status);
-  }
+  return parseJson(text.slice(start), response);
 }
 
 /**
@@ -51,12 +47,23 @@ export async function readTextOrJson(response: Response, textKey: 'error' | 'mes
   return isJsonObject(parsed) ? parsed : {};
 }
 
-/** Plain JSON reading: a body that is not JSON is a failure. */
-export async function readJson(response: Response): Promise<unknown> {
-  const text = await readBodyText(response);
+function parseJson(text: string, response: Response): unknown {
   try {
     return JSON.parse(text);
-  } catch {
-    throw new ApiProblem('unreadable', 'La respuesta del servidor no es válida.', response.status);
+  } catch (error) {
+    throw new ApiProblem('unreadable', messageOf(error), response.status);
   }
+}
+
+/** Plain JSON reading: a body that is not JSON is a failure carrying the parser's message. */
+export async function readJson(response: Response): Promise<unknown> {
+  return parseJson(await readBodyText(response), response);
+}
+
+/** Plain JSON reading where an empty body counts as {}; JSON that is not an object also gives {}. */
+export async function readJsonOrEmpty(response: Response): Promise<JsonObject> {
+  const text = await readBodyText(response);
+  if (text === '') return {};
+  const parsed = parseJson(text, response);
+  return isJsonObject(parsed) ? parsed : {};
 }

@@ -1,7 +1,6 @@
 import type { Identifier } from './catalogueRecords';
 import { apiRequest } from './client';
-import { ApiProblem } from './problems';
-import { isJsonObject, readJson, readTextOrJson, textField, type JsonObject } from './responses';
+import { isJsonObject, readJson, readJsonOrEmpty, readTextOrJson, textField, type JsonObject } from './responses';
 
 /** One of the user's own templates, as the list returns it. */
 export interface TemplateRecord {
@@ -99,15 +98,7 @@ export async function createTemplateFromItems(token: string | null, template: It
     })),
   };
   const response = await apiRequest('/meal-plan-templates', { method: 'POST', token, body });
-  const text = await response.text();
-  if (text === '') return { status: response.status, ok: response.ok, body: {} };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new ApiProblem('unreadable', 'La respuesta del servidor no es válida.', response.status);
-  }
-  return { status: response.status, ok: response.ok, body: isJsonObject(parsed) ? parsed : {} };
+  return { status: response.status, ok: response.ok, body: await readJsonOrEmpty(response) };
 }
 
 /**

@@ -52,3 +52,13 @@ export function deferred<T>() {
   });
   return { promise, resolve };
 }
+
+/** The message this engine's JSON parser gives for `text`, which the screens show as it is. */
+export function parserMessage(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error(`${text} is JSON`);
+}

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { ActivityIndicator } from 'react-native';
 
 import type { MealPlanItem } from '../../api/mealPlans';
-import { deferred, requestsTo, stubFetch, type StubHandler, type StubReply } from '../../test-utils/fetchStub';
+import { deferred, parserMessage, requestsTo, stubFetch, type StubHandler, type StubReply } from '../../test-utils/fetchStub';
 import { renderApp } from '../../test-utils/renderApp';
 
 type Reply = StubReply | Error;
@@ -174,7 +174,7 @@ describe('PlannerScreen', () => {
     ['refused with an empty body', { status: 403 }, 'Status: 403 - '],
     ['without a connection', new Error('Network request failed'), 'Network request failed'],
     ['failing without a message', new Error(''), 'Error de red'],
-    ['answered with a body that is not JSON', { status: 200, body: '<html>' }, 'La respuesta del servidor no es válida.'],
+    ['answered with a body that is not JSON', { status: 200, body: '<html>' }, parserMessage('<html>')],
   ])('shows the month load %s as red text in place of the slots', async (_case, reply, text) => {
     stubPlanner([reply]);
     await openPlannerAt(new Date(2024, 2, 15));

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { PROFILE_PREFS_CACHE_KEY, TOKEN_KEY } from '../../constants/storeKeys';
 import { pressAlertButton, spyOnAlerts } from '../../test-utils/alerts';
-import { deferred, requestsTo, stubFetch, type StubReply } from '../../test-utils/fetchStub';
+import { deferred, parserMessage, requestsTo, stubFetch, type StubReply } from '../../test-utils/fetchStub';
 import { memorySecureStore } from '../../test-utils/memorySecureStore';
 import { renderApp } from '../../test-utils/renderApp';
 
@@ -159,7 +159,7 @@ describe('ProfileScreen', () => {
 
   it.each([
     ['a refusal', { status: 500, body: { error: 'x' } }, 'No se pudo guardar la configuración del perfil'],
-    ['a non-JSON answer', { status: 200, body: 'OK' }, 'La respuesta del servidor no es válida.'],
+    ['a non-JSON answer', { status: 200, body: 'OK' }, parserMessage('OK')],
     ['a lost connection', new Error('Network request failed'), 'Network request failed'],
     ['a failure without description', new Error(''), 'No se pudo guardar la configuración.'],
   ])('reports %s and leaves values and cache as they were', async (_case, reply, message) => {

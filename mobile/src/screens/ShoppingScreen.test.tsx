@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { COLORS } from '../../constants/colors';
 import { DatePicker } from '../../platform/DatePicker';
 import { spyOnAlerts } from '../../test-utils/alerts';
-import { deferred, requestsTo, stubFetch, type StubReply } from '../../test-utils/fetchStub';
+import { deferred, parserMessage, requestsTo, stubFetch, type StubReply } from '../../test-utils/fetchStub';
 import { renderApp } from '../../test-utils/renderApp';
 
 type Reply = StubReply | Error | Promise<StubReply | Error>;
@@ -148,6 +148,7 @@ describe('ShoppingScreen', () => {
     ['the lists are refused', 'Error al obtener las listas', { lists: { status: 500, body: { error: 'x' } } }, false],
     ['the lists cannot be reached', 'Network request failed', { lists: new Error('Network request failed') }, false],
     ['the lists fail without a message', 'Error de red', { lists: new Error('') }, false],
+    ['the lists answer a body that is not JSON', parserMessage('<html>'), { lists: { status: 200, body: '<html>' } }, false],
     ['the first list is refused', 'Error al obtener la lista seleccionada', { list: { 7: { status: 403, body: { error: 'x' } } } }, true],
   ])('when %s it shows %j in red', async (_case, text, backend: Backend, listSection) => {
     await openShopping(backend);

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   chipChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  chipAvoided: { borderColor: DANGER.text, backgroundColor: DANGER.background },
+  chipAvoided: { borderColor: DANGER.text },
   chipLabel: { fontSize: 14, color: COLORS.text },
   chipChosenLabel: { color: COLORS.card, fontWeight: '600' },
   chipAvoidedLabel: { color: DANGER.text, fontWeight: '600' },
