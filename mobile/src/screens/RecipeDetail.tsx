@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthContext';
 import { FormattedText } from './components/FormattedText';
 import { RecipeHeaderBand } from './components/RecipeHeaderBand';
+import { RecipePicture } from './components/RecipePicture';
 import { useLeaveScreen } from './recipeScreenExit';
 import { detailLine, ingredientLine } from './recipeText';
 
@@ -93,13 +93,7 @@ export function RecipeDetail({ id }: RecipeDetailProps) {
           </Pressable>
         </View>
       ) : null}
-      {isSet(recipe.image_url) ? (
-        <Image source={{ uri: recipe.image_url }} style={styles.picture} contentFit="cover" accessibilityIgnoresInvertColors />
-      ) : (
-        <View style={[styles.picture, styles.noPicture]}>
-          <Text style={styles.noPictureEmoji}>🍽️</Text>
-        </View>
-      )}
+      <RecipePicture recipe={recipe} style={styles.picture} emojiSize={56} />
       <View style={styles.body}>
         <Text style={styles.title}>{recipe.title}</Text>
         <Text style={styles.meta}>{detailLine(recipe)}</Text>
@@ -148,8 +142,6 @@ const styles = StyleSheet.create({
   deleteAction: { borderColor: COLORS.warning },
   deleteText: { color: COLORS.warning, fontWeight: '700' },
   picture: { width: '100%', height: 200, marginTop: 12 },
-  noPicture: { backgroundColor: COLORS.primaryUltraLight, alignItems: 'center', justifyContent: 'center' },
-  noPictureEmoji: { fontSize: 56 },
   body: { paddingHorizontal: 20, paddingTop: 16 },
   title: { fontSize: 26, fontWeight: '700', color: COLORS.primary },
   meta: { fontSize: 14, color: COLORS.textMuted, marginTop: 6 },

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isFlagSet, isSet, type RecipeRecord } from '../../../api/catalogueRecords';
+import { isFlagSet, type RecipeRecord } from '../../../api/catalogueRecords';
 import { COLORS } from '../../../constants/colors';
 import { cardLine } from '../recipeText';
+import { RecipePicture } from './RecipePicture';
 
 interface Props {
   recipe: RecipeRecord;
@@ -21,13 +21,7 @@ export const RecipeCard = memo(function RecipeCard({ recipe, onPress }: Props) {
       onPress={() => onPress(recipe)}
       style={styles.card}
     >
-      {isSet(recipe.image_url) ? (
-        <Image source={{ uri: recipe.image_url }} style={styles.picture} contentFit="cover" accessibilityIgnoresInvertColors />
-      ) : (
-        <View style={[styles.picture, styles.noPicture]}>
-          <Text style={styles.noPictureEmoji}>🍽️</Text>
-        </View>
-      )}
+      <RecipePicture recipe={recipe} style={styles.picture} emojiSize={28} />
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <Text style={styles.title} numberOfLines={2}>
@@ -63,8 +57,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   picture: { width: 64, height: 64, borderRadius: 12 },
-  noPicture: { backgroundColor: COLORS.primaryUltraLight, alignItems: 'center', justifyContent: 'center' },
-  noPictureEmoji: { fontSize: 28 },
   body: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: COLORS.text },
