@@ -41,6 +41,12 @@ function saveLabel(isEdit: boolean, loading: boolean): string {
 }
 
 /** The body of the new and edit screens: it shows the owner's values and reports every change at once. */
+const NUMBER_FIELDS: [FormTextMember, string][] = [
+  ['servings', 'Porciones'],
+  ['prep_minutes', 'Prep. (min)'],
+  ['cook_minutes', 'Cocción (min)'],
+];
+
 export function RecipeForm(props: RecipeFormProps) {
   const { form, image, isEdit = false, loading } = props;
   const rows = form.ingredients;
@@ -58,27 +64,16 @@ export function RecipeForm(props: RecipeFormProps) {
         onChangeText={(text) => props.handleChange('title', text)}
       />
       <View style={styles.numbers}>
-        <TextField
-          style={styles.number}
-          placeholder="Porciones"
-          keyboardType="numeric"
-          value={form.servings}
-          onChangeText={(text) => props.handleChange('servings', text)}
-        />
-        <TextField
-          style={styles.number}
-          placeholder="Prep. (min)"
-          keyboardType="numeric"
-          value={form.prep_minutes}
-          onChangeText={(text) => props.handleChange('prep_minutes', text)}
-        />
-        <TextField
-          style={styles.number}
-          placeholder="Cocción (min)"
-          keyboardType="numeric"
-          value={form.cook_minutes}
-          onChangeText={(text) => props.handleChange('cook_minutes', text)}
-        />
+        {NUMBER_FIELDS.map(([member, placeholder]) => (
+          <TextField
+            key={member}
+            style={styles.number}
+            placeholder={placeholder}
+            keyboardType="numeric"
+            value={form[member]}
+            onChangeText={(text) => props.handleChange(member, text)}
+          />
+        ))}
       </View>
 
       <View style={styles.picture}>
