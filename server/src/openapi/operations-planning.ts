@@ -65,11 +65,13 @@ export const planningOperations: Operation[] = [
   },
   {
     method: 'post', path: '/meal-plan-templates', operationId: 'createTemplate', tag: 'Templates',
-    summary: 'Saves a template from the planner between two dates or, with `items`, from meals handed over one by one.',
+    summary:
+      'Saves a template from the planner between two dates or, with `items`, from meals handed over one by one: each `recipe_id` the caller’s own, a starter recipe, or one in the template of `share_token`.',
     body: z.union([rangeTemplateBody, itemsTemplateBody]),
     responses: {
       201: json('The new template.', r.createTemplateResponse),
-      ...refusals(400, 401),
+      ...refusals(401),
+      400: refusal('A body that breaks its schema, or a `recipe_id` that is neither the caller’s, nor a starter recipe, nor in the template of `share_token` (the same answer whether the recipe exists or not).'),
       422: refusal('Nothing planned in the range, or no meal with a recipe among the items.'),
     },
   },

@@ -102,6 +102,16 @@ const BODY_IDS: { label: string; route: RouteKey; params?: (me: Owner) => Params
       items: [{ meal_date: WEEK, meal_type: 'Cena', recipe_id: o.unsharedRecipeId, servings_override: null }],
     }),
   },
+  {
+    label: "a template holding the owner's shared recipe, without its link's token",
+    route: 'POST /meal-plan-templates',
+    body: (o) => ({
+      name: 'Plantilla intrusa',
+      source_start_date: WEEK,
+      source_end_date: WEEK,
+      items: [{ meal_date: WEEK, meal_type: 'Cena', recipe_id: o.recipeId, servings_override: null }],
+    }),
+  },
 ];
 
 /** Reads of the caller's own lists: the owner's rows never appear in anybody else's. */

@@ -134,7 +134,13 @@ describe('recipe HTML', () => {
     const keeper = await createUser(server);
     const kept = await server.request('POST', '/meal-plan-templates', {
       token: keeper.token,
-      body: { name: 'Mía', source_start_date: WEEK, source_end_date: WEEK, items: [{ meal_date: WEEK, meal_type: 'Cena', recipe_id: recipe.id, servings_override: null }] },
+      body: {
+        name: 'Mía',
+        source_start_date: WEEK,
+        source_end_date: WEEK,
+        items: [{ meal_date: WEEK, meal_type: 'Cena', recipe_id: recipe.id, servings_override: null }],
+        share_token: share.token,
+      },
     });
     expect(kept.status).toBe(201);
 

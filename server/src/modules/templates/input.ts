@@ -8,6 +8,7 @@ const DESCRIPTION_MAX = 1000;
 const MAX_RANGE_DAYS = 62;
 const MAX_ITEMS = 500;
 const MAX_SERVINGS = 1000;
+const SHARE_TOKEN = /^[A-Za-z0-9]{1,64}$/;
 
 const name = z
   .string()
@@ -53,6 +54,11 @@ export const itemsTemplateBody = z
     source_start_date: dateKey,
     source_end_date: dateKey,
     items: z.array(importedItem).max(MAX_ITEMS, `Una plantilla admite como máximo ${MAX_ITEMS} comidas`),
+    share_token: z
+      .string()
+      .regex(SHARE_TOKEN, 'el enlace compartido no es válido')
+      .optional()
+      .describe('The share token the meals were read from. Another user’s recipe is taken only when it stands in that live shared template.'),
   })
   .superRefine((body, ctx) => {
     checkRange(body, ctx);
@@ -65,7 +71,7 @@ export const itemsTemplateBody = z
 
 export const targetBody = z.object({ target_start_date: dateKey });
 
-export const shareTokenParam = z.string().regex(/^[A-Za-z0-9]{1,64}$/);
+export const shareTokenParam = z.string().regex(SHARE_TOKEN);
 
 export type RangeTemplateInput = z.infer<typeof rangeTemplateBody>;
 export type ItemsTemplateInput = z.infer<typeof itemsTemplateBody>;

@@ -131,16 +131,17 @@ export async function findSharedTemplate(db: Db, token: string) {
     .executeTakeFirst();
 }
 
-/** Which of `recipeIds` stand in a template that has a live share link. */
-export async function recipeIdsInLiveShares(db: Db, recipeIds: number[]): Promise<Set<number>> {
+/** Which of `recipeIds` stand in the template behind the live share `token`. */
+export async function recipeIdsInSharedTemplate(db: Db, token: string, recipeIds: number[]): Promise<Set<number>> {
   if (!recipeIds.length) return new Set();
   const rows = await db
-    .selectFrom('meal_plan_template_items as i')
-    .innerJoin('template_shares as s', 's.template_id', 'i.template_id')
+    .selectFrom('template_shares as s')
+    .innerJoin('meal_plan_template_items as i', 'i.template_id', 's.template_id')
     .select('i.recipe_id')
     .distinct()
-    .where('i.recipe_id', 'in', recipeIds)
+    .where('s.token', '=', token)
     .where('s.revoked_at', 'is', null)
+    .where('i.recipe_id', 'in', recipeIds)
     .execute();
   return new Set(rows.map((r) => r.recipe_id).filter((id): id is number => id !== null));
 }

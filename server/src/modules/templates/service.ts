@@ -19,7 +19,7 @@ import {
   listTemplateItems,
   listTemplates,
   lockOwnTemplate,
-  recipeIdsInLiveShares,
+  recipeIdsInSharedTemplate,
   type TemplateSummary,
 } from './repository.js';
 
@@ -70,8 +70,9 @@ export async function createFromRange(ctx: AppContext, userId: number, input: Ra
 }
 
 /**
- * Stores meals handed over one by one. Each recipe must be one the user sees or one that stands in a
- * live shared template; another user's recipe is planned as the user's own copy of it.
+ * Stores meals handed over one by one. Each recipe must be the user's own, a starter recipe, or one
+ * that stands in the template behind the live share token the request names; another user's recipe
+ * is planned as the user's own copy of it. Every other id is refused alike, whether it exists or not.
  */
 export async function createFromItems(ctx: AppContext, userId: number, input: ItemsTemplateInput): Promise<TemplateSummary> {
   // A meal whose recipe is gone carries nothing to plan.
@@ -82,7 +83,7 @@ export async function createFromItems(ctx: AppContext, userId: number, input: It
   return ctx.db.transaction().execute(async (trx) => {
     const found = await findRecipes(trx, recipeIds);
     const foreign = found.filter((r) => isForeign(r, userId)).map((r) => r.id);
-    const shared = await recipeIdsInLiveShares(trx, foreign);
+    const shared = input.share_token ? await recipeIdsInSharedTemplate(trx, input.share_token, foreign) : new Set<number>();
     if (found.length < recipeIds.length || foreign.some((id) => !shared.has(id))) {
       throw badRequest('Alguna de las recetas no existe o no está disponible');
     }

@@ -182,9 +182,23 @@ describe('copying a shared template into the own planner', () => {
 });
 
 describe('importing a shared template as one’s own', () => {
-  async function importShared(user: User, items: unknown[], range = { source_start_date: '2025-03-03', source_end_date: '2025-03-09' }) {
-    return server.request('POST', '/meal-plan-templates', { token: user.token, body: { name: 'Semana de Ana (importada)', ...range, items } });
+  const UNAVAILABLE = 'Alguna de las recetas no existe o no está disponible';
+  const range = { source_start_date: '2025-03-03', source_end_date: '2025-03-09' };
+
+  async function importShared(user: User, items: unknown[], shareToken?: string) {
+    const body = { name: 'Semana de Ana (importada)', ...range, items, ...(shareToken === undefined ? {} : { share_token: shareToken }) };
+    return server.request('POST', '/meal-plan-templates', { token: user.token, body });
   }
+
+  const storedItems = (templateId: number) =>
+    server.ctx.db
+      .selectFrom('meal_plan_template_items')
+      .select(['meal_date', 'meal_type', 'recipe_id', 'recipe_title', 'servings_override'])
+      .where('template_id', '=', templateId)
+      .orderBy('id')
+      .execute();
+
+  const tableCounts = () => Promise.all([countRows(server, 'recipes'), countRows(server, 'meal_plan_templates'), countRows(server, 'ingredients')]);
 
   it('stores the meals with the receiver’s copies of the owner’s recipes and applies them', async () => {
     const w = await sharedWeek();
@@ -197,58 +211,104 @@ describe('importing a shared template as one’s own', () => {
       servings_override: n === 1 ? 0 : null,
     }));
 
-    const res = await importShared(w.receiver, sent);
+    const res = await importShared(w.receiver, sent, w.token);
     expect(res.status).toBe(201);
     const { template } = (await res.json()) as { template: { id: number; item_count: number } };
     expect(template).toMatchObject({ id: expect.any(Number), item_count: 3 });
     const [stewCopy, cakeCopy] = (await userRecipes(w.receiver.id)).map((r) => r.id);
-    const stored = await server.ctx.db
-      .selectFrom('meal_plan_template_items')
-      .select(['meal_date', 'meal_type', 'recipe_id', 'recipe_title', 'servings_override'])
-      .where('template_id', '=', template.id)
-      .orderBy('id')
-      .execute();
-    expect(stored).toEqual([
+    expect(await storedItems(template.id)).toEqual([
       { meal_date: '2025-03-03', meal_type: 'CENA', recipe_id: stewCopy, recipe_title: 'Guiso de Ana', servings_override: null },
       { meal_date: '2025-03-04', meal_type: 'Desayuno', recipe_id: w.bread, recipe_title: expect.any(String), servings_override: 0 },
       { meal_date: '2025-03-05', meal_type: 'Merienda', recipe_id: cakeCopy, recipe_title: 'Bizcocho', servings_override: null },
     ]);
 
     const recipesBefore = await countRows(server, 'recipes');
-    expect((await importShared(w.receiver, sent)).status).toBe(201);
+    expect((await importShared(w.receiver, sent, w.token)).status).toBe(201);
     expect(await countRows(server, 'recipes')).toBe(recipesBefore);
     expect(await lay(w.receiver, `/meal-plan-templates/${template.id}/apply`, '2025-09-01')).toBe(3);
     expect((await plannedMeals(server, w.receiver.id)).map((m) => m.recipe_id)).toEqual([stewCopy, w.bread, cakeCopy]);
   });
 
   it.each([
-    ['a recipe of the owner kept out of every shared template', 'secret', {}],
-    ['a recipe whose template’s link was revoked', 'revoked', {}],
-    ['a recipe that does not exist', 'missing', {}],
-    ['a meal outside the range', 'stew', { meal_date: '2025-03-10' }],
-    ['a meal type that is no slot', 'stew', { meal_type: 'Brunch' }],
-    ['an invalid date', 'stew', { meal_date: '2025-02-30' }],
-  ])('refuses %s and stores nothing', async (_case, which, change) => {
+    ['the receiver’s own recipe, without a token', 'own', false],
+    ['the receiver’s own recipe, with the token', 'own', true],
+    ['a starter recipe outside the template, without a token', 'starter', false],
+    ['a recipe of the token’s template', 'stew', true],
+  ])('accepts %s', async (_case, which, withToken) => {
+    const w = await sharedWeek();
+    const own = await insertRecipe(server, w.receiver.id, 'Tortilla de Beto');
+    const starter = await insertRecipe(server, null, 'Arroz del recetario');
+    const recipeId = { own, starter, stew: w.stew }[which]!;
+
+    const res = await importShared(w.receiver, [{ meal_date: '2025-03-03', meal_type: 'Cena', recipe_id: recipeId, servings_override: null }], withToken ? w.token : undefined);
+    expect(res.status).toBe(201);
+    const { template } = (await res.json()) as { template: { id: number } };
+    const [stored] = await storedItems(template.id);
+    const copies = await userRecipes(w.receiver.id);
+    const expected = which === 'stew' ? copies.find((r) => r.origin_key === `copy:${w.stew}`)!.id : recipeId;
+    expect(stored.recipe_id).toBe(expected);
+  });
+
+  it.each([
+    ['the owner’s recipe of the template, without a token', 'stew', 'none'],
+    ['the owner’s recipe kept out of the token’s template', 'secret', 'live'],
+    ['a recipe of another live shared template, with this token', 'otherLive', 'live'],
+    ['a recipe of a template whose link was revoked, with that token', 'otherRevoked', 'revoked'],
+    ['a recipe of the token’s template, with an unknown token', 'stew', 'unknown'],
+    ['a recipe that does not exist', 'missing', 'live'],
+    ['a third user’s private recipe', 'stranger', 'live'],
+  ])('refuses %s with the one answer, storing nothing', async (_case, which, tokenKind) => {
     const w = await sharedWeek();
     const secret = (await userRecipes(w.owner.id)).find((r) => r.title === 'Receta secreta')!.id;
-    const other = await sharedWeek();
-    await server.ctx.db.updateTable('template_shares').set({ revoked_at: new Date().toISOString() }).where('token', '=', other.token).execute();
-    const recipeId = { secret, revoked: other.stew, missing: 99_999_999, stew: w.stew }[which];
-    const before = await Promise.all([countRows(server, 'recipes'), countRows(server, 'meal_plan_templates'), countRows(server, 'ingredients')]);
+    const live = await sharedWeek();
+    const revoked = await sharedWeek();
+    await server.ctx.db.updateTable('template_shares').set({ revoked_at: new Date().toISOString() }).where('token', '=', revoked.token).execute();
+    const stranger = await insertRecipe(server, (await createUser(server)).id, 'Receta ajena');
+    const recipeId = { stew: w.stew, secret, otherLive: live.stew, otherRevoked: revoked.stew, missing: 99_999_999, stranger }[which]!;
+    const token = { none: undefined, live: w.token, revoked: revoked.token, unknown: 'A1b2C3d4E5f6G7h8I9j0K1l2' }[tokenKind];
+    const before = await tableCounts();
 
-    const res = await importShared(w.receiver, [
-      { meal_date: '2025-03-04', meal_type: 'Cena', recipe_id: w.cake, servings_override: null },
-      { meal_date: '2025-03-03', meal_type: 'Cena', recipe_id: recipeId, servings_override: null, ...change },
-    ]);
+    const res = await importShared(
+      w.receiver,
+      [
+        { meal_date: '2025-03-04', meal_type: 'Cena', recipe_id: w.cake, servings_override: null },
+        { meal_date: '2025-03-03', meal_type: 'Cena', recipe_id: recipeId, servings_override: null },
+      ],
+      token,
+    );
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: UNAVAILABLE });
+    expect(await tableCounts()).toEqual(before);
+  });
+
+  it.each([
+    ['a meal outside the range', { meal_date: '2025-03-10' }, {}],
+    ['a meal type that is no slot', { meal_type: 'Brunch' }, {}],
+    ['an invalid date', { meal_date: '2025-02-30' }, {}],
+    ['a share token with a hyphen', {}, { share_token: 'abc-def' }],
+    ['a share token that is no text', {}, { share_token: 42 }],
+  ])('refuses %s and stores nothing', async (_case, change, extra) => {
+    const w = await sharedWeek();
+    const before = await tableCounts();
+    const res = await server.request('POST', '/meal-plan-templates', {
+      token: w.receiver.token,
+      body: {
+        name: 'Semana de Ana (importada)',
+        ...range,
+        items: [{ meal_date: '2025-03-03', meal_type: 'Cena', recipe_id: w.stew, servings_override: null, ...change }],
+        share_token: w.token,
+        ...extra,
+      },
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: expect.any(String) });
-    expect(await Promise.all([countRows(server, 'recipes'), countRows(server, 'meal_plan_templates'), countRows(server, 'ingredients')])).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
   it('refuses more than 500 meals', async () => {
     const w = await sharedWeek();
     const meal = { meal_date: '2025-03-03', meal_type: 'Cena', recipe_id: w.stew, servings_override: null };
-    const res = await importShared(w.receiver, Array.from({ length: 501 }, () => meal));
+    const res = await importShared(w.receiver, Array.from({ length: 501 }, () => meal), w.token);
     expect(res.status).toBe(400);
     expect(await userRecipes(w.receiver.id)).toEqual([]);
   });
