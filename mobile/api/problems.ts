@@ -12,6 +12,17 @@ export class ApiProblem extends Error {
   }
 }
 
+/**
+ * What a request that never reached the server says wherever a screen shows a failure's message:
+ * the platform's own text ("Failed to fetch", "Network request failed") is English and says nothing useful.
+ */
+export const CANNOT_CONNECT_TEXT = 'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.';
+
+/** Whether a caught failure is a request that never reached the server. */
+export function isCannotConnect(error: unknown): boolean {
+  return error instanceof ApiProblem && error.kind === 'cannot-connect';
+}
+
 /** The message of a caught failure, or "" when it has none. */
 export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';

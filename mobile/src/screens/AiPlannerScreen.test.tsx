@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import { pressAlertButton, spyOnAlerts } from '../../test-utils/alerts';
 import { deferred, requestsTo, stubFetch, type StubReply } from '../../test-utils/fetchStub';
 import { renderApp } from '../../test-utils/renderApp';
+import { CANNOT_CONNECT_TEXT } from '../../api/problems';
 
 type Reply = StubReply | Error | Promise<StubReply | Error>;
 
@@ -136,7 +137,7 @@ describe('AiPlannerScreen', () => {
   it.each([
     ['a refusal', 'No se pudo generar el plan: 502 Bad Gateway', { status: 502, body: 'Bad Gateway' }],
     ['another shape', 'El backend no devolvio el formato esperado del plan.', { status: 200, body: { plan: { ...plan, generalNotes: 'Tomar agua' } } }],
-    ['a failure without a message', 'No se pudo generar el plan', new Error('')],
+    ['a lost connection', CANNOT_CONNECT_TEXT, new Error('Failed to fetch')],
   ])('shows %s as %j under the button and keeps the form', async (_case, message, reply) => {
     await openPlanner(reply);
     fireEvent.press(chip('Hipertension'));
@@ -232,7 +233,7 @@ describe('AiPlannerScreen', () => {
 
   it.each([
     ['a refusal', 'Error al guardar el plan: 500 Plan inválido', { status: 500, body: 'Plan inválido' }],
-    ['a failure without a message', 'Error al guardar', new Error('')],
+    ['a lost connection', CANNOT_CONNECT_TEXT, new Error('')],
   ])('shows the failure to save on %s as %j in the save section', async (_case, message, reply) => {
     const alert = spyOnAlerts();
     await openPlanner(undefined, reply);

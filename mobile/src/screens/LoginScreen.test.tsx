@@ -7,6 +7,7 @@ import { spyOnAlerts } from '../../test-utils/alerts';
 import { deferred, requestsTo, stubFetch, type StubReply } from '../../test-utils/fetchStub';
 import { memorySecureStore } from '../../test-utils/memorySecureStore';
 import { renderApp } from '../../test-utils/renderApp';
+import { CANNOT_CONNECT_TEXT } from '../../api/problems';
 
 const user = { id: 1, email: 'ana@example.com', display_name: 'Ana' };
 
@@ -69,8 +70,9 @@ describe('LoginScreen', () => {
     ['the status when the body is empty', { status: 401 }, 'No se pudo iniciar sesión (HTTP 401)'],
     ['the status when there is no token', { status: 200, body: { user } }, 'No se pudo iniciar sesión (HTTP 200)'],
     ['an HTML error page whole', { status: 502, body: html }, html],
-    ['the connection failure', new Error('Network request failed'), 'No se pudo conectar al servidor: Network request failed'],
-    ['a connection failure without message', new Error(''), 'No se pudo conectar al servidor'],
+    ['the connection failure in Spanish', new Error('Network request failed'), CANNOT_CONNECT_TEXT],
+    ["the browser's connection failure in Spanish", new TypeError('Failed to fetch'), CANNOT_CONNECT_TEXT],
+    ['a connection failure without message', new Error(''), CANNOT_CONNECT_TEXT],
   ])('reports %s and stays, ready to retry', async (_case, reply, message) => {
     const alert = spyOnAlerts();
     stubFetch(() => reply);

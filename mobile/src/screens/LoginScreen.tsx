@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Text } from 'react-native';
 
 import { requestLogin, tokenOf, userOf } from '../../api/auth';
-import { messageOf } from '../../api/problems';
+import { isCannotConnect, messageOf } from '../../api/problems';
 import { textField } from '../../api/responses';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthContext';
@@ -39,7 +39,9 @@ export function LoginScreen() {
       }
     } catch (error) {
       const message = messageOf(error);
-      showAlert('Error', message ? `No se pudo conectar al servidor: ${message}` : 'No se pudo conectar al servidor');
+      // The cannot-connect text already says the server could not be reached: no prefix repeats it.
+      if (isCannotConnect(error)) showAlert('Error', message);
+      else showAlert('Error', message ? `No se pudo conectar al servidor: ${message}` : 'No se pudo conectar al servidor');
     } finally {
       busyRef.current = false;
       setBusy(false);

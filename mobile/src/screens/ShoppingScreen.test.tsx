@@ -7,6 +7,7 @@ import { DatePicker } from '../../platform/DatePicker';
 import { spyOnAlerts } from '../../test-utils/alerts';
 import { deferred, parserMessage, requestsTo, stubFetch, type StubReply } from '../../test-utils/fetchStub';
 import { renderApp } from '../../test-utils/renderApp';
+import { CANNOT_CONNECT_TEXT } from '../../api/problems';
 
 type Reply = StubReply | Error | Promise<StubReply | Error>;
 
@@ -146,8 +147,8 @@ describe('ShoppingScreen', () => {
 
   it.each([
     ['the lists are refused', 'Error al obtener las listas', { lists: { status: 500, body: { error: 'x' } } }, false],
-    ['the lists cannot be reached', 'Network request failed', { lists: new Error('Network request failed') }, false],
-    ['the lists fail without a message', 'Error de red', { lists: new Error('') }, false],
+    ['the lists cannot be reached', CANNOT_CONNECT_TEXT, { lists: new Error('Network request failed') }, false],
+    ['the lists cannot be reached, without a message', CANNOT_CONNECT_TEXT, { lists: new Error('') }, false],
     ['the lists answer a body that is not JSON', parserMessage('<html>'), { lists: { status: 200, body: '<html>' } }, false],
     ['the first list is refused', 'Error al obtener la lista seleccionada', { list: { 7: { status: 403, body: { error: 'x' } } } }, true],
   ])('when %s it shows %j in red', async (_case, text, backend: Backend, listSection) => {
@@ -173,8 +174,8 @@ describe('ShoppingScreen', () => {
   it.each([
     ['a refusal with its error', 'La lista ya no existe', { status: 409, body: { error: 'La lista ya no existe' } }],
     ['a refusal without error', 'No se pudo actualizar el item', { status: 500, body: 'Internal Server Error' }],
-    ['a lost connection', 'Network request failed', new Error('Network request failed')],
-    ['a failure without a message', 'No se pudo guardar el estado del producto.', new Error('')],
+    ['a lost connection', CANNOT_CONNECT_TEXT, new Error('Network request failed')],
+    ['a lost connection without a message', CANNOT_CONNECT_TEXT, new Error('')],
   ])('turns the row back on %s and alerts %j', async (_case, message, reply) => {
     const alert = spyOnAlerts();
     await openShopping({ list: { 7: listOf([item(11, 'Harina', { is_checked: true })]) }, tick: () => reply });
@@ -224,7 +225,7 @@ describe('ShoppingScreen', () => {
   it.each([
     ['refused with an error', 'No hay comidas planificadas entre esas fechas', { status: 422, body: { error: 'No hay comidas planificadas entre esas fechas' } }],
     ['refused without one', 'Error al generar la lista', { status: 500, body: 'Bad Gateway' }],
-    ['that cannot reach the backend', 'Network request failed', new Error('Network request failed')],
+    ['that cannot reach the backend', CANNOT_CONNECT_TEXT, new Error('Network request failed')],
   ])('a generation %s shows %j in red instead of the groups and keeps the lists', async (_case, text, generate) => {
     const alert = spyOnAlerts();
     await openShopping({ list: { 7: listOf([item(1, 'Harina')]) }, generate });
