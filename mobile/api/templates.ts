@@ -48,6 +48,8 @@ export interface ItemsTemplate {
   source_start_date: string;
   source_end_date: string;
   items: TemplateItem[];
+  /** The link the items were read from; the backend takes another user's recipes only from it. */
+  share_token: string;
 }
 
 /** What reading a shared template gave: the record and its items, or a refusal whose body is read only on demand. */
@@ -82,7 +84,7 @@ export async function createTemplateFromRange(token: string | null, template: Ra
 }
 
 /**
- * POST /meal-plan-templates with the meals handed over. An empty body counts as `{}`; a body that
+ * POST /meal-plan-templates with the meals handed over from a shared template. An empty body counts as `{}`; a body that
  * is not JSON throws.
  */
 export async function createTemplateFromItems(token: string | null, template: ItemsTemplate): Promise<TemplateReply> {
@@ -96,6 +98,7 @@ export async function createTemplateFromItems(token: string | null, template: It
       recipe_id: item.recipe_id,
       servings_override: item.servings_override ?? null,
     })),
+    share_token: template.share_token,
   };
   const response = await apiRequest('/meal-plan-templates', { method: 'POST', token, body });
   return { status: response.status, ok: response.ok, body: await readJsonOrEmpty(response) };

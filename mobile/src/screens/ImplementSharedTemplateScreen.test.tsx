@@ -144,7 +144,7 @@ describe('ImplementSharedTemplateScreen', () => {
   });
 
   describe('importing as own', () => {
-    it('sends the name with the suffix added again, the dates, and each item with its portions or null', async () => {
+    it('sends the name with the suffix added again, the dates, each item with its portions or null, and last the route’s token', async () => {
       const alert = spyOnAlerts();
       const fetchMock = stubBackend();
       await openScreen();
@@ -162,6 +162,7 @@ describe('ImplementSharedTemplateScreen', () => {
             { meal_date: '2024-05-07', meal_type: 'cena', recipe_id: '8', servings_override: null },
             { meal_date: '2024-05-08', meal_type: 'Desayuno', recipe_id: 5, servings_override: 0 },
           ],
+          share_token: 'Tk9',
         }),
       );
       expect(alert).toHaveBeenCalledWith('¡Importada!', 'La plantilla ahora es tuya y puedes compartirla.', undefined);

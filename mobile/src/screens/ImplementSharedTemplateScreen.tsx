@@ -100,6 +100,7 @@ export function ImplementSharedTemplateScreen(props: ImplementSharedTemplateScre
           source_start_date: share.source_start_date,
           source_end_date: share.source_end_date,
           items,
+          share_token: shareToken,
         });
         if (reply.ok && createdTemplateIdOf(reply) !== undefined) {
           showAlert('¡Importada!', 'La plantilla ahora es tuya y puedes compartirla.');
