@@ -48,6 +48,11 @@ describe('settings', () => {
     expect(config.publicUrl).toBe('http://localhost:9090');
     expect(parseEnv({ DATABASE_URL: 'postgres://u:p@h/db' }).database.kind).toBe('postgres');
   });
+
+  it('lets no host past the import address rule unless IMPORT_ALLOW_HOSTS names it', () => {
+    expect(parseEnv({}).importAllowHosts).toEqual([]);
+    expect(parseEnv({ IMPORT_ALLOW_HOSTS: ' 127.0.0.1, Recetas.Test ,' }).importAllowHosts).toEqual(['127.0.0.1', 'recetas.test']);
+  });
 });
 
 describe('web app', () => {
