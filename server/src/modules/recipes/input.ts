@@ -3,10 +3,11 @@ import { badRequest } from '../../lib/errors.js';
 import { idValue } from '../../lib/validation.js';
 
 export const TITLE_MAX = 200;
-const DESCRIPTION_MAX = 100_000;
-const NOTES_MAX = 500;
-const ROWS_MAX = 100;
-const AMOUNT_MAX = 100_000;
+export const DESCRIPTION_MAX = 100_000;
+export const NOTES_MAX = 500;
+export const ROWS_MAX = 100;
+export const AMOUNT_MAX = 100_000;
+export const IMAGE_URL_MAX = 2000;
 
 const formText = z.union([z.string(), z.number()]).nullish();
 
@@ -25,7 +26,7 @@ export const recipeBody = z.object({
   prep_minutes: formText,
   cook_minutes: formText,
   ingredients: z.array(rowShape),
-  image_url: z.string().max(2000).nullish(),
+  image_url: z.string().max(IMAGE_URL_MAX).nullish(),
 });
 
 export interface RecipeRowInput {
