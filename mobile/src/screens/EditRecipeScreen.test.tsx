@@ -20,13 +20,22 @@ const pan = {
   ],
 };
 
+/** The book holds `pan`; an accepted update (a 2xx answer to PUT) changes its title, as the backend would. */
 function backend(routes: Record<string, RecipeRoute> = {}) {
+  let book = [pan];
+  const put = routes['PUT /recipes/7'] ?? { status: 200, body: { recipe: pan } };
   return stubRecipeBackend({
-    'GET /recipes': listReply('recipes', [pan]),
+    'GET /recipes': () => listReply('recipes', book),
     'GET /ingredients': listReply('ingredients', INGREDIENTS),
     'GET /units': listReply('units', UNITS),
-    'PUT /recipes/7': { status: 200, body: { recipe: pan } },
     ...routes,
+    'PUT /recipes/7': async (init) => {
+      const reply = await (typeof put === 'function' ? put(init) : put);
+      if (!(reply instanceof Error) && (reply.status ?? 200) < 300) {
+        book = [{ ...pan, title: JSON.parse(String(init?.body)).title }];
+      }
+      return reply;
+    },
   });
 }
 
@@ -93,21 +102,25 @@ describe('EditRecipeScreen', () => {
     backend({ 'PUT /recipes/7': answer.promise });
     await openEditFromBook();
     const delays = holdDelays(1000);
+    fireEvent.changeText(screen.getByPlaceholderText('Nombre de la receta'), 'Pan de campo');
     update();
     await waitFor(() => expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy());
     expect(screen.queryByText('Editar Receta')).toBeNull();
     await act(async () => answer.resolve({ status: 200 }));
     expect(screen.getByText('Receta actualizada correctamente')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('Nombre de la receta')).toHaveDisplayValue('Pan casero');
+    expect(screen.getByPlaceholderText('Nombre de la receta')).toHaveDisplayValue('Pan de campo');
     expect(delays.pending()).toEqual([1000]);
     delays.fire();
     await waitFor(() => expect(screen).toHavePathname('/recipe-detail'));
+    // The detail reads the book again on coming back into focus.
+    await waitFor(() => expect(screen.getByText('Pan de campo')).toBeOnTheScreen());
   });
 
   it('does not go back a second time when the user leaves during the delay', async () => {
     backend();
     await openEditFromBook();
     const delays = holdDelays(1000);
+    fireEvent.changeText(screen.getByPlaceholderText('Nombre de la receta'), 'Pan de campo');
     update();
     await waitFor(() => expect(screen.getByText('Receta actualizada correctamente')).toBeOnTheScreen());
     act(() => testRouter.back());
@@ -115,6 +128,7 @@ describe('EditRecipeScreen', () => {
     expect(delays.pending()).toEqual([]);
     delays.fire();
     expect(screen).toHavePathname('/recipe-detail');
+    await waitFor(() => expect(screen.getByText('Pan de campo')).toBeOnTheScreen());
   });
 
   it.each([

@@ -5,12 +5,17 @@ import { deferred, requestsTo, type StubReply } from '../../test-utils/fetchStub
 import { renderApp } from '../../test-utils/renderApp';
 import { INGREDIENTS, UNITS, holdDelays, listReply, stubRecipeBackend, type RecipeRoute } from './recipeTestBackend';
 
+/** An empty book; the first accepted create puts the recipe sent into it, as the backend would. */
 function backend(routes: Record<string, RecipeRoute> = {}) {
+  let book: object[] = [];
   return stubRecipeBackend({
-    'GET /recipes': listReply('recipes', []),
+    'GET /recipes': () => listReply('recipes', book),
     'GET /units': listReply('units', UNITS),
     'GET /ingredients': listReply('ingredients', INGREDIENTS),
-    'POST /recipes': { status: 201, body: { recipe: { id: 40 } } },
+    'POST /recipes': (init) => {
+      book = [{ id: 40, ...JSON.parse(String(init?.body)) }];
+      return { status: 201, body: { recipe: { id: 40 } } };
+    },
     ...routes,
   });
 }
@@ -62,6 +67,8 @@ describe('NewRecipeScreen', () => {
     expect(delays.pending()).toEqual([1200]);
     delays.fire();
     await waitFor(() => expect(screen).toHavePathname('/recipes'));
+    // The book reads its recipes again on coming back into focus.
+    await waitFor(() => expect(screen.getByText('Pan casero')).toBeOnTheScreen());
   });
 
   it('does not go back a second time when the user leaves during the delay', async () => {
@@ -77,6 +84,7 @@ describe('NewRecipeScreen', () => {
     delays.fire();
     expect(screen).toHavePathname('/recipes');
     expect(screen.getByText('+ Nueva Receta')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Pan casero')).toBeOnTheScreen());
   });
 
   it('sends the picture chosen in the gallery, which closes on the choice', async () => {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { extractShareToken } from '../../api/shareLinks';
@@ -12,6 +12,7 @@ import { SharedTemplateImport, type ImportPreview } from './components/SharedTem
 import { TemplateBox } from './components/TemplateBox';
 import { TemplateCreateForm } from './components/TemplateCreateForm';
 import { copyShareLink, shareByEmail, shareByWhatsApp } from './planTemplateSharing';
+import { useLoadOnFocus, type LoadReason } from './useLoadOnFocus';
 
 export function PlanTemplateScreen() {
   const router = useRouter();
@@ -23,9 +24,10 @@ export function PlanTemplateScreen() {
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [previewLoading, setPreviewLoading] = useState(false);
 
-  useEffect(() => {
-    const fetchTemplates = async () => {
-      setListLoading(true);
+  const fetchTemplates = useCallback(
+    async (reason: LoadReason) => {
+      // A refresh (on coming back, or after a save) keeps the list on the screen while it runs.
+      if (reason === 'open') setListLoading(true);
       try {
         setTemplates(await listTemplates(token));
       } catch {
@@ -34,9 +36,10 @@ export function PlanTemplateScreen() {
       } finally {
         setListLoading(false);
       }
-    };
-    fetchTemplates();
-  }, [token]);
+    },
+    [token],
+  );
+  useLoadOnFocus(fetchTemplates);
 
   const fetchImportedTemplate = async (shareToken: string) => {
     setPreviewLoading(true);
@@ -117,7 +120,7 @@ export function PlanTemplateScreen() {
           ))
         )}
         <Text style={[styles.title, styles.createTitle]}>Crear plantilla de plan</Text>
-        <TemplateCreateForm />
+        <TemplateCreateForm onCreated={() => fetchTemplates('refresh')} />
       </ScrollView>
     </View>
   );

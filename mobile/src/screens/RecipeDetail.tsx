@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { trackEvent } from '../../api/analytics';
@@ -12,6 +12,7 @@ import { FormattedText } from './components/FormattedText';
 import { RecipeHeaderBand } from './components/RecipeHeaderBand';
 import { RecipePicture } from './components/RecipePicture';
 import { useLeaveScreen } from './recipeScreenExit';
+import { useLoadOnFocus, type LoadReason } from './useLoadOnFocus';
 import { detailLine, ingredientLine } from './recipeText';
 
 export interface RecipeDetailProps {
@@ -25,24 +26,27 @@ export function RecipeDetail({ id }: RecipeDetailProps) {
   const [recipe, setRecipe] = useState<RecipeRecord | null>(null);
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
-    const fetchRecipe = async () => {
-      setLoading(true);
+  const fetchRecipe = useCallback(
+    async (reason: LoadReason) => {
+      // Coming back (from the edit screen) refreshes the recipe in place; it is not a new view.
+      const opening = reason === 'open';
+      if (opening) setLoading(true);
       try {
         const recipes = await listRecipes(token);
         if (recipes) {
           const found = findRecipe(recipes, id);
           setRecipe(found);
-          if (found) trackEvent('recipe_view', { recipe_id: found.id, title: found.title });
+          if (found && opening) trackEvent('recipe_view', { recipe_id: found.id, title: found.title });
         }
       } catch {
         // Silent: the screen shows what it holds.
       } finally {
         setLoading(false);
       }
-    };
-    fetchRecipe();
-  }, [id, token]);
+    },
+    [id, token],
+  );
+  useLoadOnFocus(fetchRecipe);
 
   if (loading) {
     return (

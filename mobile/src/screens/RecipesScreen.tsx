@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { listCategories, listIngredients } from '../../api/catalogue';
@@ -10,6 +10,7 @@ import { useAuth } from '../../session/AuthContext';
 import { FilterChip } from './components/FilterChip';
 import { RecipeCard } from './components/RecipeCard';
 import { RecipeHeaderBand } from './components/RecipeHeaderBand';
+import { useLoadOnFocus, type LoadReason } from './useLoadOnFocus';
 import {
   activeDietFlags,
   buildCategoryMap,
@@ -32,7 +33,7 @@ export function RecipesScreen() {
   const [selectedCategory, setSelectedCategory] = useState<number | null>(null);
   const [categoryMap, setCategoryMap] = useState<CategoryMap>(() => new Map());
 
-  useEffect(() => {
+  const loadBook = useCallback(async (reason: LoadReason) => {
     // Three independent loads; each applies its result when it arrives, and a failure keeps what is shown.
     const fetchCategories = async () => {
       try {
@@ -43,7 +44,8 @@ export function RecipesScreen() {
       }
     };
     const fetchRecipes = async () => {
-      setLoading(true);
+      // Coming back refreshes the book in place, without hiding it behind the spinner.
+      if (reason === 'open') setLoading(true);
       try {
         const loaded = await listRecipes(token);
         if (loaded) {
@@ -64,10 +66,9 @@ export function RecipesScreen() {
         // Silent: categories keep their previous map.
       }
     };
-    fetchCategories();
-    fetchRecipes();
-    fetchCategoryMap();
+    await Promise.all([fetchCategories(), fetchRecipes(), fetchCategoryMap()]);
   }, [token]);
+  useLoadOnFocus(loadBook);
 
   const profile = user?.profile;
   const suitable = useMemo(() => {

@@ -14,7 +14,7 @@ import { TextField } from './TextField';
 type OpenPicker = 'start' | 'end' | null;
 
 /** "Crear plantilla de plan": saves the meals planned between two days as a new template. */
-export function TemplateCreateForm() {
+export function TemplateCreateForm({ onCreated }: { onCreated: () => void }) {
   const { token } = useAuth();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -42,8 +42,11 @@ export function TemplateCreateForm() {
     setSaving(true);
     try {
       const reply = await createTemplateFromRange(token, { name, description, source_start_date, source_end_date });
-      if (reply.ok) showAlert('Plantilla creada', '¡Puedes compartirla con la URL!');
-      else showAlert('Error', textField(reply.body, 'error') ?? 'No se pudo crear la plantilla');
+      if (reply.ok) {
+        showAlert('Plantilla creada', '¡Puedes compartirla con la URL!');
+        // The new template shows in the list above at once, so nobody saves it twice.
+        onCreated();
+      } else showAlert('Error', textField(reply.body, 'error') ?? 'No se pudo crear la plantilla');
     } catch {
       showAlert('Error', 'No se pudo conectar al servidor');
     } finally {
