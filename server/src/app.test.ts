@@ -38,6 +38,7 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'not a url' }, 'PUBLIC_URL'],
     [{ SMTP_URL: 'http://mail' }, 'SMTP_URL'],
     [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY'],
+    [{ EXPO_PUBLIC_API_BASE: 'javascript:alert(1)' }, 'EXPO_PUBLIC_API_BASE'],
   ])('names the bad setting %o', (raw, name) => {
     expect(() => parseEnv(raw)).toThrow(name);
   });

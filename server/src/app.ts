@@ -83,7 +83,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.route(API_PATH, api);
   app.route('/', pageRoutes(ctx));
   // The web app's fallback answers every other GET, so it must stay the last route.
-  mountWebApp(app, ctx.config.webDist, API_PATH);
+  mountWebApp(app, { webDist: ctx.config.webDist, apiPath: API_PATH, publicUrl: ctx.config.publicUrl, apiBase: ctx.config.webApiBase });
   app.notFound((c) => c.json({ error: 'Ruta no encontrada' }, 404));
   app.onError(onError);
   return app;

@@ -23,6 +23,8 @@ const schema = z.object({
   CORS_ORIGINS: z.string().default(''),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   WEB_DIST: z.string().optional(),
+  // The API base the web app was exported with, when it is not this server's own origin.
+  EXPO_PUBLIC_API_BASE: z.url({ protocol: /^https?$/ }).optional(),
   OPENAI_API_KEY: z.string().optional(),
   OPENAI_BASE_URL: z.url().optional(),
   AI_MODEL: z.string().min(1).default('gpt-4o-mini'),
@@ -45,6 +47,7 @@ export interface Config {
   corsOrigins: string[];
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
   webDist: string;
+  webApiBase: string | null;
   ai: { apiKey: string | null; baseUrl: string | null; model: string; timeoutMs: number };
   /** Hosts, as written in a URL, that a recipe import may fetch from whatever address they resolve to. */
   importAllowHosts: string[];
@@ -79,6 +82,7 @@ export function parseEnv(raw: Record<string, string | undefined>): Config {
     corsOrigins: e.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean),
     logLevel: e.LOG_LEVEL,
     webDist: path.resolve(e.WEB_DIST ?? path.join(import.meta.dirname, '../../mobile/dist')),
+    webApiBase: e.EXPO_PUBLIC_API_BASE ?? null,
     ai: { apiKey: e.OPENAI_API_KEY ?? null, baseUrl: e.OPENAI_BASE_URL ?? null, model: e.AI_MODEL, timeoutMs: e.AI_TIMEOUT_MS },
     importAllowHosts: e.IMPORT_ALLOW_HOSTS.split(',').map((s) => s.trim().toLowerCase()).filter(Boolean),
     testDatabaseUrl: e.TEST_DATABASE_URL ?? null,

@@ -1,30 +1,63 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { AppEnv } from '../context.js';
+import { webAppPolicy } from './security-headers.js';
+
+export interface WebAppOptions {
+  webDist: string;
+  apiPath: string;
+  /** The origin in picture URLs (PUBLIC_URL). */
+  publicUrl: string;
+  /** The API base the app was exported with, if not this server's own origin. */
+  apiBase: string | null;
+}
+
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+
+/** `sha256-…` of the text of each inline script in the page, as a content policy names it. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, body] of html.matchAll(INLINE_SCRIPT)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    hashes.push(`sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`);
+  }
+  return [...new Set(hashes)];
+}
 
 /**
  * Serves the exported web app at "/" when it has been built. Unknown paths outside the API get its
- * index.html, so that deep routes such as /plantilla/shared/{token} load the app on that route.
+ * index.html, so that deep routes such as /plantilla/shared/{token} load the app on that route. The
+ * page is read once, here, and always goes out with the content policy made for it.
  */
-export function mountWebApp(app: Hono<AppEnv>, webDist: string, apiPath: string): void {
-  const indexFile = path.join(webDist, 'index.html');
+export function mountWebApp(app: Hono<AppEnv>, options: WebAppOptions): void {
+  const indexFile = path.join(options.webDist, 'index.html');
   if (!fs.existsSync(indexFile)) return;
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const policy = webAppPolicy({
+    scriptHashes: inlineScriptHashes(html),
+    apiOrigins: [options.publicUrl, options.apiBase].filter((url): url is string => url !== null).map((url) => new URL(url).origin),
+  });
+  const sendPage = (c: Context<AppEnv>) => {
+    c.header('Cache-Control', 'no-cache');
+    c.header('Content-Security-Policy', policy);
+    return c.html(html);
+  };
+
+  app.get('/', sendPage);
+  app.get('/index.html', sendPage);
   app.use(
     '*',
     serveStatic({
-      root: path.relative(process.cwd(), webDist) || '.',
+      root: path.relative(process.cwd(), options.webDist) || '.',
       onFound: (file, c) => {
-        // Bundles carry a content hash in their names; the page itself must always be fresh.
+        // Bundles carry a content hash in their names; the rest must always be fresh.
         const hashed = file.includes(`${path.sep}_expo${path.sep}`) || file.includes('/_expo/');
         c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     }),
   );
-  app.get('*', async (c, next) => {
-    if (c.req.path.startsWith(apiPath)) return next();
-    c.header('Cache-Control', 'no-cache');
-    return c.html(await fs.promises.readFile(indexFile, 'utf8'));
-  });
+  app.get('*', (c, next) => (c.req.path.startsWith(options.apiPath) ? next() : sendPage(c)));
 }
