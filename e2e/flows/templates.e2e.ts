@@ -1,14 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { answerDialog, register, waitForPath } from '../support/app.js';
-import { launchBrowser, newPhonePage, snap } from '../support/browser.js';
+import { launchBrowser, newPhonePage, snap, takeCspViolations } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 import { apiAs } from '../support/api.js';
 
 interface Recipe {
   id: number;
   title: string;
-  ingredients: { ingredient: { name: string } }[];
+  user_id: number | null;
+  ingredients: { ingredient_id: number; unit_id: number; quantity: number; ingredient: { name: string } }[];
 }
 
 interface PlanItem {
@@ -60,6 +61,9 @@ describe('a template shared from one user to another', () => {
     owner = await newPhonePage(browser, stack.baseUrl);
     receiver = await newPhonePage(browser, stack.baseUrl);
   });
+  afterEach(() => {
+    expect(takeCspViolations()).toEqual([]);
+  });
   afterAll(async () => {
     await browser?.close();
     await stack?.stop();
@@ -70,10 +74,17 @@ describe('a template shared from one user to another', () => {
     await waitForPath(owner, '/login');
     await register(owner, ana);
 
-    // The planner screen has flows of its own; here the meals are planned through the backend.
+    // The planner screen has flows of its own; here the meals are planned through the backend: a
+    // starter recipe, and a private recipe of the owner's that only the share link hands on.
     const { recipes } = await api<{ recipes: Recipe[] }>(owner, 'GET', '/recipes');
-    planned = recipes.filter((recipe) => recipe.ingredients.length > 0).slice(0, 2);
-    expect(planned).toHaveLength(2);
+    const starter = recipes.find((recipe) => recipe.ingredients.length > 0)!;
+    const { recipe: secret } = await api<{ recipe: Recipe }>(owner, 'POST', '/recipes', {
+      title: 'Guiso secreto de Ana',
+      servings: 2,
+      ingredients: starter.ingredients.map((row) => ({ ingredient_id: row.ingredient_id, unit_id: row.unit_id, quantity: row.quantity })),
+    });
+    expect(secret.user_id).not.toBeNull();
+    planned = [starter, secret];
     for (const [offset, mealType] of [[0, 'Almuerzo'], [1, 'Cena']] as const) {
       const day = daysAfter(sourceStart, offset);
       await api(owner, 'POST', `/meal-plans/${weekStart(day)}/items`, {
@@ -188,10 +199,25 @@ describe('a template shared from one user to another', () => {
     await receiver.getByText('Cargar', { exact: true }).click();
     await receiver.getByText('Propietario: Ana Gómez').waitFor();
     await receiver.getByText('Implementar', { exact: true }).click();
-    await receiver.getByText('Importar como mi plantilla', { exact: true }).click();
+    await receiver.getByText('Importar como mi plantilla', { exact: true }).waitFor();
+    const shareToken = new URL(receiver.url()).pathname.split('/').pop();
+    const [sent] = await Promise.all([
+      receiver.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/meal-plan-templates')),
+      receiver.getByText('Importar como mi plantilla', { exact: true }).click(),
+    ]);
     await answerDialog(receiver, '¡Importada!', 'OK');
     await waitForPath(receiver, '/plan-template');
     await receiver.getByText(`${templateName} (importada)`, { exact: true }).waitFor();
     await snap(receiver, 'templates-receiver-list');
+
+    const body = sent.postDataJSON() as { items: { recipe_id: number }[]; share_token: string };
+    expect(Object.keys(body).at(-1)).toBe('share_token');
+    expect(body.share_token).toBe(shareToken);
+    expect(body.items.map((item) => item.recipe_id)).toEqual(planned.map((recipe) => recipe.id));
+    // The owner's private recipe became a copy in the receiver's own book.
+    const { recipes } = await api<{ recipes: Recipe[] }>(receiver, 'GET', '/recipes');
+    const copies = recipes.filter((recipe) => recipe.title === planned[1].title);
+    expect(copies).toHaveLength(1);
+    expect(copies[0].id).not.toBe(planned[1].id);
   });
 });

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const outputDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../output');
 
@@ -27,6 +27,31 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+const CSP_BINDING = '__reportCspViolation';
+const cspViolations: string[] = [];
+
+/** What the pages' content policy blocked since the last call, as the browser reported it; clears the record. */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
+}
+
+/**
+ * Records every content policy violation of the context's pages: the page's own event (whatever
+ * the policy blocked, reported from before the app's first script) and the console's CSP errors.
+ */
+async function watchContentPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding(CSP_BINDING, ({ page }, text: string) => void cspViolations.push(`${page.url()}: ${text}`));
+  await context.addInitScript((binding) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+      report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  }, CSP_BINDING);
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) cspViolations.push(`${message.page()?.url()}: ${message.text()}`);
+  });
+}
+
 /** A phone-sized page; `clock` fixes the browser's time and zone so that dates in a flow are known. */
 export async function newPhonePage(browser: Browser, baseUrl: string, clock?: { timezoneId: string; now: Date }): Promise<Page> {
   const context = await browser.newContext({
@@ -36,6 +61,7 @@ export async function newPhonePage(browser: Browser, baseUrl: string, clock?: { 
     ...(clock ? { timezoneId: clock.timezoneId } : {}),
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  await watchContentPolicy(context);
   if (clock) await context.clock.setFixedTime(clock.now);
   return context.newPage();
 }

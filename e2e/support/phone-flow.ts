@@ -1,6 +1,6 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './browser.js';
+import { launchBrowser, newPhonePage, takeCspViolations } from './browser.js';
 import { startStack, type Stack } from './stack.js';
 
 export interface PhoneFlow {
@@ -11,7 +11,8 @@ export interface PhoneFlow {
 
 /**
  * One server on a fresh database and one phone page for the describe block that calls it: started
- * before its tests and ended after them. The fields are there once the block's tests run.
+ * before its tests and ended after them. The fields are there once the block's tests run. Each test
+ * fails when any page of the flow reported a content policy violation during it.
  */
 export function phoneFlow(clock?: { timezoneId: string; now: Date }): PhoneFlow {
   const flow = {} as PhoneFlow;
@@ -19,6 +20,10 @@ export function phoneFlow(clock?: { timezoneId: string; now: Date }): PhoneFlow 
     flow.stack = await startStack();
     flow.browser = await launchBrowser();
     flow.page = await newPhonePage(flow.browser, flow.stack.baseUrl, clock);
+  });
+  // A step whose page broke the content policy fails, even if the screen looked right.
+  afterEach(() => {
+    expect(takeCspViolations()).toEqual([]);
   });
   afterAll(async () => {
     await flow.browser?.close();

@@ -1,20 +1,23 @@
 import type { Context } from 'hono';
 import { z } from 'zod';
 import { badRequest } from './errors.js';
+import { fieldInvalid, fieldMessage, refusalSentence } from './refusal-sentence.js';
 
 // Validation messages reach the user, so they are Spanish by default.
 z.config(z.locales.es());
 
+// A person reads the refusal: one sentence that names the field in words, never its path.
 function describe(error: z.ZodError): string {
   const issue = error.issues[0];
-  if (!issue) return 'Datos no válidos';
-  const where = issue.path.length ? `${issue.path.join('.')}: ` : '';
-  return `${where}${issue.message}`;
+  return issue ? refusalSentence(issue) : 'Los datos enviados no son válidos';
 }
 
-/** Parses a value with a schema, refusing with a Spanish 400 that names the first bad field. */
+// Issues without words of their own get an empty message, so that describe() can tell them apart.
+const unworded = { error: () => '', reportInput: true } as const;
+
+/** Parses a value with a schema, refusing with a Spanish 400 sentence that names the first bad field. */
 export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
-  const result = schema.safeParse(value);
+  const result = schema.safeParse(value, unworded);
   if (!result.success) throw badRequest(describe(result.error));
   return result.data;
 }
@@ -44,19 +47,19 @@ const ID_MAX = 2_147_483_647;
 /** Path or query identifier: digits only, as a positive integer within the ids' range. */
 export const idParam = z
   .string()
-  .regex(/^[1-9][0-9]{0,9}$/, 'identificador no válido')
+  .regex(/^[1-9][0-9]{0,9}$/, 'El identificador no es válido')
   .transform(Number)
-  .refine((id) => id <= ID_MAX, 'identificador no válido');
+  .refine((id) => id <= ID_MAX, 'El identificador no es válido');
 
 /** Identifier in a body: a JSON number or a text of digits. */
-export const idValue = z.union([z.number().int().positive().max(ID_MAX), idParam]);
+export const idValue = z.union([z.number({ error: fieldInvalid }).int({ error: fieldInvalid }).positive({ error: fieldInvalid }).max(ID_MAX, { error: fieldInvalid }), idParam]);
 
 /** A calendar date "YYYY-MM-DD" that exists. */
 export const dateKey = z
   .string()
-  .regex(/^\d{4}-\d{2}-\d{2}$/, 'fecha no válida (AAAA-MM-DD)')
+  .regex(/^\d{4}-\d{2}-\d{2}$/, { error: fieldMessage((field) => `${field.words} debe escribirse AAAA-MM-DD`) })
   .refine((v) => {
     const [y, m, d] = v.split('-').map(Number);
     const date = new Date(Date.UTC(y, m - 1, d));
     return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-  }, 'fecha no válida');
+  }, { error: fieldMessage((field) => `${field.words} no existe en el calendario`) });

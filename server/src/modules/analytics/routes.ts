@@ -8,11 +8,11 @@ import { insertEvent } from './repository.js';
 const PAYLOAD_MAX_BYTES = 4096;
 
 export const eventBody = z.object({
-  event: z.string().regex(/^[A-Za-z0-9_.-]{1,64}$/, 'el nombre del evento debe tener de 1 a 64 letras, cifras, "_", "." o "-"'),
+  event: z.string().regex(/^[A-Za-z0-9_.-]{1,64}$/, 'El nombre del evento debe tener de 1 a 64 letras, cifras, "_", "." o "-"'),
   payload: z
-    .record(z.string(), z.unknown(), { error: 'los datos del evento deben ser un objeto JSON' })
+    .record(z.string(), z.unknown(), { error: 'Los datos del evento deben ser un objeto JSON' })
     .transform((payload) => JSON.stringify(payload))
-    .refine((text) => Buffer.byteLength(text, 'utf8') <= PAYLOAD_MAX_BYTES, `los datos del evento no pueden superar ${PAYLOAD_MAX_BYTES} bytes`),
+    .refine((text) => Buffer.byteLength(text, 'utf8') <= PAYLOAD_MAX_BYTES, `Los datos del evento no pueden superar ${PAYLOAD_MAX_BYTES} bytes`),
 });
 
 /** Usage events that the app reports; nothing is answered but the acceptance. */
