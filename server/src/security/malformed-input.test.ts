@@ -144,7 +144,20 @@ interface Attempt {
   token?: string;
 }
 
-/** Sends each attempt and answers those that got no 4xx JSON answer or that changed a row count. */
+// A refusal a person can read: a Spanish sentence, not "field.path: …", with no identifier of the code in it.
+const FIELD_PATH_PREFIX = /^[a-z_.0-9]+: /i;
+const CODE_NAME = /\b[a-z]+_[a-z0-9_]*\b|\b[a-z]+[A-Z][A-Za-z]*\b/;
+const SENTENCE_START = /^[A-ZÁÉÍÓÚÑ¿¡«]/;
+
+function unreadable(answer: unknown): string | null {
+  const { error, message } = (answer ?? {}) as { error?: unknown; message?: unknown };
+  const text = error ?? message;
+  if (typeof text !== 'string') return 'no error text';
+  if (FIELD_PATH_PREFIX.test(text) || CODE_NAME.test(text) || !SENTENCE_START.test(text)) return `error "${text}"`;
+  return null;
+}
+
+/** Sends each attempt and answers those that got no 4xx JSON answer with a readable error, or that changed a row count. */
 async function misbehaving(attempts: Attempt[]): Promise<string[]> {
   const wrong: string[] = [];
   for (const a of attempts) {
@@ -152,6 +165,10 @@ async function misbehaving(attempts: Attempt[]): Promise<string[]> {
     const res = await send(a.method, a.url, a.body, a.token);
     const type = res.headers.get('content-type') ?? '';
     if (res.status < 400 || res.status >= 500 || !type.startsWith('application/json')) wrong.push(`${a.label}: ${res.status} ${type}`);
+    else {
+      const fault = unreadable(await res.json());
+      if (fault) wrong.push(`${a.label}: ${fault}`);
+    }
     const after = await countRows(server.ctx, tables);
     const changed = tables.filter((t) => after[t] !== before[t]);
     if (changed.length) wrong.push(`${a.label}: wrote to ${changed.join(', ')}`);

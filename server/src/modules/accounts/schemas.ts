@@ -20,9 +20,10 @@ const newPasswordField = passwordField.min(PASSWORD_MIN_LENGTH, `La contraseña 
 
 const dinersField = z.number({ error: DINERS_INVALID }).int(DINERS_INVALID).min(1, DINERS_INVALID).max(99, DINERS_INVALID);
 
-const flag = z.boolean({ error: 'debe ser verdadero o falso' });
+// Shared by several fields: the refusal names the field itself.
+const flag = z.boolean();
 
-const optionalText = (max: number) => z.string().trim().max(max, `no puede superar los ${max} caracteres`).default('');
+const optionalText = (max: number) => z.string().trim().max(max).default('');
 
 const prefsShape = {
   diners_count: dinersField,

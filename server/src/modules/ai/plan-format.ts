@@ -1,29 +1,28 @@
 import { z } from 'zod';
+import { fieldMessage } from '../../lib/refusal-sentence.js';
 import { CONDITIONS, FOODS, MEAL_TYPES } from './vocabulary.js';
 
 const REQUEST_TEXT_MAX = 500;
 const PEOPLE_MAX = 20;
 
-const requestText = (label: string) =>
-  z
-    .string({ error: `${label} debe ser un texto` })
-    .trim()
-    .max(REQUEST_TEXT_MAX, `${label} no puede superar los ${REQUEST_TEXT_MAX} caracteres`);
+// Shared by several fields: each refusal names the field it lands on.
+const requestText = z.string().trim().max(REQUEST_TEXT_MAX);
 
-const foods = z.array(z.enum(FOODS, { error: 'Alimento desconocido' }), { error: 'Debe ser una lista de alimentos' }).max(FOODS.length);
-const count = (label: string) =>
-  z.number({ error: `${label} debe ser un número` }).min(0, `${label} no puede ser negativo`).max(PEOPLE_MAX, `${label} no puede superar ${PEOPLE_MAX}`);
+const foods = z
+  .array(z.enum(FOODS, { error: fieldMessage((field) => `${field.words} incluyen un alimento que no se conoce`) }))
+  .max(FOODS.length);
+const count = z.number().min(0).max(PEOPLE_MAX);
 
 /** What the planner form asks for. */
 export const dietPlannerRequest = z.object({
-  objective: requestText('El objetivo'),
+  objective: requestText,
   conditions: z
-    .array(z.enum(CONDITIONS, { error: 'Condición de salud desconocida' }), { error: 'Debe ser una lista de condiciones de salud' })
+    .array(z.enum(CONDITIONS, { error: 'Las condiciones de salud incluyen una que no se conoce' }))
     .max(CONDITIONS.length),
-  otherCondition: requestText('La otra condición').optional(),
+  otherCondition: requestText.optional(),
   likes: foods,
   dislikes: foods,
-  allergiesOrIntolerances: requestText('Las alergias o intolerancias').optional(),
+  allergiesOrIntolerances: requestText.optional(),
   mealsPerDay: z.union([z.literal(3), z.literal(4)], { error: 'Las comidas por día deben ser 3 o 4' }),
   household: z
     .object({
@@ -32,8 +31,8 @@ export const dietPlannerRequest = z.object({
         .number({ error: 'La cantidad de personas debe ser un número' })
         .min(1, `La cantidad de personas debe estar entre 1 y ${PEOPLE_MAX}`)
         .max(PEOPLE_MAX, `La cantidad de personas debe estar entre 1 y ${PEOPLE_MAX}`),
-      adults: count('Los adultos'),
-      children: count('Los niños'),
+      adults: count,
+      children: count,
     })
     .refine((h) => !h.isFamily || Math.abs(h.adults + h.children - h.peopleCount) < 1e-9, {
       error: 'En plan familiar, adultos + niños debe coincidir con personas totales',

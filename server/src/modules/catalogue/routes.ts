@@ -10,7 +10,9 @@ import { createIngredient, type NewIngredient } from './service.js';
 const NAME_MAX = 100;
 
 export const newIngredientBody = z.object({
-  name: z.string(),
+  name: z.string({
+    error: (issue) => (issue.input === undefined ? 'El nombre del ingrediente es obligatorio' : 'El nombre del ingrediente debe ser un texto'),
+  }),
   category_id: z.union([z.string(), z.number()]).nullish(),
 });
 

@@ -13,7 +13,7 @@ export const addItemBody = z.object({
   meal_type: z
     .string()
     .trim()
-    .refine((v) => slotOrder(v) >= 0, 'tipo de comida no válido: usa Desayuno, Almuerzo, Merienda o Cena'),
+    .refine((v) => slotOrder(v) >= 0, 'El tipo de comida debe ser Desayuno, Almuerzo, Merienda o Cena'),
   recipe_id: idValue,
   allow_multiple: z.boolean().optional(),
 });

@@ -50,10 +50,16 @@ export interface RecipeInput {
   imageUrl: string | null;
 }
 
-const AMOUNT_LABELS = { servings: 'Porciones', prep_minutes: 'Prep. (min)', cook_minutes: 'Cocción (min)' } as const;
+const AMOUNT_LIMIT = AMOUNT_MAX.toLocaleString('es-ES');
+const AMOUNT_REFUSALS = {
+  servings: `Las porciones deben quedar vacías o ser un número entre 0 y ${AMOUNT_LIMIT}`,
+  prep_minutes: `El tiempo de preparación debe quedar vacío o ser un número de minutos entre 0 y ${AMOUNT_LIMIT}`,
+  cook_minutes: `El tiempo de cocción debe quedar vacío o ser un número de minutos entre 0 y ${AMOUNT_LIMIT}`,
+} as const;
 
-// A plain decimal: an optional sign, digits with an optional point, an optional exponent. No decimal comma.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// A plain decimal: an optional sign, digits with one optional decimal point or comma, an optional exponent.
+// The comma is what a phone set to Spanish offers on its decimal keyboard.
+const DECIMAL = /^[+-]?(\d+[.,]?\d*|[.,]\d+)([eE][+-]?\d+)?$/;
 
 const asText = (value: string | number | null | undefined) => (value == null ? '' : String(value).trim());
 
@@ -61,14 +67,14 @@ function readNumber(value: string | number | null | undefined): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
   const text = asText(value);
   if (text === '') return null;
-  return DECIMAL.test(text) ? Number(text) : NaN;
+  return DECIMAL.test(text) ? Number(text.replace(',', '.')) : NaN;
 }
 
-function readAmount(field: keyof typeof AMOUNT_LABELS, value: string | number | null | undefined): number | null {
+function readAmount(field: keyof typeof AMOUNT_REFUSALS, value: string | number | null | undefined): number | null {
   const amount = readNumber(value);
   if (amount === null) return null;
   if (!(amount >= 0 && amount <= AMOUNT_MAX)) {
-    throw badRequest(`«${AMOUNT_LABELS[field]}» debe estar vacío o ser un número entre 0 y ${AMOUNT_MAX}`);
+    throw badRequest(AMOUNT_REFUSALS[field]);
   }
   return amount;
 }
@@ -82,12 +88,12 @@ function readRow(row: z.infer<typeof rowShape>, line: number): RecipeRowInput | 
   if (!ingredient && !unit && !quantityText && !notes) return null;
   if (!ingredient || !unit || !quantityText) throw badRequest('Completa ingrediente, unidad y cantidad en cada fila');
   const ingredientId = idValue.safeParse(typeof row.ingredient_id === 'number' ? row.ingredient_id : ingredient);
-  if (!ingredientId.success) throw badRequest(`Fila ${line}: el ingrediente no es válido`);
+  if (!ingredientId.success) throw badRequest(`El ingrediente de la fila ${line} no es válido`);
   const unitId = idValue.safeParse(typeof row.unit_id === 'number' ? row.unit_id : unit);
-  if (!unitId.success) throw badRequest(`Fila ${line}: la unidad no es válida`);
+  if (!unitId.success) throw badRequest(`La unidad de la fila ${line} no es válida`);
   const quantity = readNumber(row.quantity);
   if (quantity === null || !(quantity > 0 && quantity <= AMOUNT_MAX)) {
-    throw badRequest(`Fila ${line}: la cantidad debe ser un número mayor que 0`);
+    throw badRequest(`La cantidad de la fila ${line} debe ser un número mayor que 0`);
   }
   return { line, ingredientId: ingredientId.data, unitId: unitId.data, quantity, notes };
 }

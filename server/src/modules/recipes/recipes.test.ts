@@ -124,6 +124,37 @@ describe('creating a recipe', () => {
   });
 });
 
+describe('amounts typed with the Spanish decimal comma', () => {
+  const withCommas = () =>
+    form({
+      servings: '1,5',
+      prep_minutes: ' 2,5 ',
+      cook_minutes: ',5',
+      ingredients: [{ ingredient_id: String(tomato), unit_id: String(grams), quantity: ' 1,5 ', notes: '' }],
+    });
+  const expected = { servings: 1.5, prep_minutes: 2.5, cook_minutes: 0.5 };
+
+  it.each([
+    ['created', async () => create(alice, withCommas())],
+    [
+      'updated',
+      async () => {
+        const { recipe } = (await create(alice, form())).body;
+        const res = await server.request('PUT', `/recipes/${recipe.id}`, { token: alice.token, body: withCommas() });
+        return { status: res.status, body: await res.json() };
+      },
+    ],
+  ])('are read as decimals when a recipe is %s, and stored and answered as numbers', async (_, send) => {
+    const { status, body } = await send();
+    expect(status).toBeLessThan(300);
+    expect(body.recipe).toMatchObject(expected);
+    expect(body.recipe.ingredients).toEqual([expect.objectContaining({ quantity: 1.5 })]);
+    const stored = (await list(alice)).find((r) => r.id === body.recipe.id)!;
+    expect(stored).toMatchObject(expected);
+    expect(stored.ingredients[0].quantity).toBe(1.5);
+  });
+});
+
 describe('the recipe book', () => {
   it("lists the caller's own recipes newest first, then the starter book by title, and nobody else's", async () => {
     const reader = await createUser(server);
@@ -231,7 +262,8 @@ describe('bad recipe forms', () => {
     ['a title that is not text', () => form({ title: 12 })],
     ['negative servings', () => form({ servings: '-1' })],
     ['servings in words', () => form({ servings: 'cuatro' })],
-    ['a decimal comma in the times', () => form({ prep_minutes: '1,5' })],
+    ['a time with a comma and a point', () => form({ prep_minutes: '1.000,5' })],
+    ['a quantity with two commas', () => form({ ingredients: row({ quantity: '1,5,2' })() })],
     ['a time that is an object', () => form({ cook_minutes: { minutes: 5 } })],
     ['rows that are not a list', () => form({ ingredients: 'tomate' })],
     ['no rows member', () => ({ ...form(), ingredients: undefined })],
@@ -239,7 +271,6 @@ describe('bad recipe forms', () => {
     ['a row with only a note', () => form({ ingredients: [{ ...blankRow, notes: 'al gusto' }] })],
     ['a zero quantity', () => form({ ingredients: row({ quantity: '0' })() })],
     ['a negative quantity', () => form({ ingredients: row({ quantity: '-1' })() })],
-    ['a quantity with a decimal comma', () => form({ ingredients: row({ quantity: '1,5' })() })],
     ['an ingredient id that is not a number', () => form({ ingredients: row({ ingredient_id: 'tomate' })() })],
     ['an unknown ingredient', () => form({ ingredients: row({ ingredient_id: '999999' })() })],
     ['an unknown unit', () => form({ ingredients: row({ unit_id: '999999' })() })],

@@ -22,8 +22,8 @@ async function checkRows(ctx: AppContext, userId: number, rows: RecipeRowInput[]
     existingUnitIds(ctx.db, [...new Set(rows.map((r) => r.unitId))]),
   ]);
   for (const row of rows) {
-    if (!ingredients.has(row.ingredientId)) throw badRequest(`Fila ${row.line}: el ingrediente no existe`);
-    if (!units.has(row.unitId)) throw badRequest(`Fila ${row.line}: la unidad no existe`);
+    if (!ingredients.has(row.ingredientId)) throw badRequest(`El ingrediente de la fila ${row.line} no existe`);
+    if (!units.has(row.unitId)) throw badRequest(`La unidad de la fila ${row.line} no existe`);
   }
 }
 

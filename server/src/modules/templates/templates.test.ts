@@ -70,9 +70,9 @@ describe('templates from a planner range', () => {
   });
 
   it.each([
-    ['a blank name', { name: '   ' }, 400, 'name: El nombre de la plantilla es obligatorio'],
+    ['a blank name', { name: '   ' }, 400, 'El nombre de la plantilla es obligatorio'],
     ['a name past 120 characters', { name: 'x'.repeat(121) }, 400, expect.stringContaining('120')],
-    ['a date that does not exist', { source_end_date: '2025-02-29' }, 400, expect.stringContaining('source_end_date')],
+    ['a date that does not exist', { source_end_date: '2025-02-29' }, 400, 'La fecha de fin no existe en el calendario'],
     ['an end before the start', { source_start_date: '2025-03-05', source_end_date: '2025-03-04' }, 400, 'La fecha final no puede ser anterior a la inicial'],
     ['more than 62 days', { source_start_date: '2025-01-01', source_end_date: '2025-03-04' }, 400, 'Una plantilla abarca como máximo 62 días'],
     ['a range without planned meals', { source_start_date: '2025-05-01', source_end_date: '2025-05-07' }, 422, 'No hay comidas planificadas entre esas fechas'],
