@@ -16,6 +16,14 @@ export const monthNames = [
   'diciembre',
 ] as const;
 
+/** Full weekday names, Sunday first as `Date.getDay()` numbers them; our own, as Intl is not on every phone. */
+export const weekdayNames = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'] as const;
+
+/** A local date in full, "{Weekday}, {day} de {month}": "Jueves, 24 de diciembre". */
+export function dateLine(date: Date): string {
+  return `${weekdayNames[date.getDay()]}, ${date.getDate()} de ${monthNames[date.getMonth()]}`;
+}
+
 /** The date key `days` calendar days after (or, when negative, before) a date key. */
 export function addDays(dateKey: string, days: number): string {
   const date = parseLocalDate(dateKey);

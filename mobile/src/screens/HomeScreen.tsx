@@ -6,7 +6,7 @@ import type { UserRecord } from '../../api/auth';
 import { idText } from '../../api/catalogueRecords';
 import { fetchWeekItems, type MealPlanItem } from '../../api/mealPlans';
 import { listRecipes } from '../../api/recipes';
-import { getWeekStart } from '../../constants/calendar';
+import { dateLine, getWeekStart } from '../../constants/calendar';
 import { COLORS } from '../../constants/colors';
 import { formatLocalDate } from '../../constants/dates';
 import { useAuth } from '../../session/AuthContext';
@@ -15,7 +15,7 @@ import { HomeNextMealCard } from './HomeNextMealCard';
 import { HomeShortcuts } from './HomeShortcuts';
 import { HomeWeekCard } from './HomeWeekCard';
 import { entriesToShow, findNextMeals, recipeDetailsOf, recipeIdsOf, type RecipeDetails } from './homeNextMeals';
-import { dateLine, weekCells } from './homeWeek';
+import { weekCells } from './homeWeek';
 
 function greetingName(user: UserRecord | null): string {
   const named = [user?.display_name, user?.name].find((value) => typeof value === 'string' && value !== '');

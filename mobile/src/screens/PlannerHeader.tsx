@@ -1,14 +1,18 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { daysInMonth, monthNames } from '../../constants/calendar';
 import { COLORS } from '../../constants/colors';
 import { AppLogo } from './components/AppLogo';
 import { stripWeekdays } from './plannerSlots';
+import { STRIP_DAY_MARGIN, STRIP_DAY_WIDTH, STRIP_PADDING, stripOffsetFor } from './plannerStrip';
 
 interface Props {
   year: number;
   monthIndex: number;
   selectedDay: number;
+  /** Days of the displayed month that hold planned meals: they carry a mark. */
+  plannedDays: Set<number>;
   onPreviousMonth: () => void;
   onNextMonth: () => void;
   onSelectDay: (day: number) => void;
@@ -18,8 +22,24 @@ interface Props {
 
 /** The planner's band: title, the two shortcuts, the month arrows and the strip of the month's days. */
 export function PlannerHeader(props: Props) {
-  const { year, monthIndex, selectedDay } = props;
+  const { year, monthIndex, selectedDay, plannedDays } = props;
   const dayNumbers = Array.from({ length: daysInMonth(year, monthIndex) }, (_, index) => index + 1);
+  const strip = useRef<ScrollView>(null);
+  const { width } = useWindowDimensions();
+  // Read by the effect below without making a tap on a day scroll the strip.
+  const target = useRef({ selectedDay, width });
+  useEffect(() => {
+    target.current = { selectedDay, width };
+  });
+  const scrolledOnce = useRef(false);
+
+  const bringSelectedIntoView = () => {
+    const { selectedDay: day, width: viewWidth } = target.current;
+    strip.current?.scrollTo({ x: stripOffsetFor(day, viewWidth), animated: false });
+  };
+
+  // On opening and on each month change, the selected day is brought into view.
+  useEffect(() => bringSelectedIntoView(), [year, monthIndex]);
   return (
     <View style={styles.band}>
       <View style={styles.titleRow}>
@@ -35,21 +55,35 @@ export function PlannerHeader(props: Props) {
         <Text style={styles.monthLabel}>{`${monthNames[monthIndex]} ${year}`}</Text>
         <ArrowButton label="›" onPress={props.onNextMonth} />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      <ScrollView
+        ref={strip}
+        testID="day-strip"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        // A phone lays the strip out after the first effect: the first scroll waits for its content.
+        onContentSizeChange={() => {
+          if (scrolledOnce.current) return;
+          scrolledOnce.current = true;
+          bringSelectedIntoView();
+        }}
+      >
         {dayNumbers.map((day) => {
           const weekday = stripWeekdays[new Date(year, monthIndex, day).getDay()];
           const selected = day === selectedDay;
+          const planned = plannedDays.has(day);
           return (
             <Pressable
               key={day}
               accessibilityRole="button"
-              accessibilityLabel={`${weekday} ${day}`}
+              accessibilityLabel={planned ? `${weekday} ${day}, con comidas planificadas` : `${weekday} ${day}`}
               accessibilityState={{ selected }}
               onPress={() => props.onSelectDay(day)}
               style={[styles.day, selected && styles.daySelected]}
             >
               <Text style={[styles.dayWeekday, selected && styles.dayWeekdaySelected]}>{weekday}</Text>
               <Text style={[styles.dayNumber, selected && styles.dayNumberSelected]}>{day}</Text>
+              <View testID={planned ? `planned-mark-${day}` : undefined} style={[styles.mark, planned && (selected ? styles.markSelected : styles.markShown)]} />
             </Pressable>
           );
         })}
@@ -98,11 +132,12 @@ const styles = StyleSheet.create({
   arrow: { paddingHorizontal: 18, paddingVertical: 2 },
   arrowText: { color: COLORS.card, fontSize: 28, fontWeight: '700' },
   monthLabel: { color: COLORS.card, fontSize: 18, fontWeight: '700', minWidth: 150, textAlign: 'center' },
-  strip: { paddingHorizontal: 12, paddingTop: 10 },
+  strip: { paddingHorizontal: STRIP_PADDING, paddingTop: 10 },
   day: {
-    width: 48,
-    paddingVertical: 8,
-    marginHorizontal: 3,
+    width: STRIP_DAY_WIDTH,
+    paddingTop: 8,
+    paddingBottom: 4,
+    marginHorizontal: STRIP_DAY_MARGIN,
     borderRadius: 12,
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.12)',
@@ -112,4 +147,8 @@ const styles = StyleSheet.create({
   dayWeekdaySelected: { color: COLORS.textMuted },
   dayNumber: { color: COLORS.card, fontSize: 17, fontWeight: '700', marginTop: 2 },
   dayNumberSelected: { color: COLORS.primary },
+  // The mark keeps its room when absent, so marked and unmarked buttons are the same height.
+  mark: { width: 6, height: 6, borderRadius: 3, marginTop: 3 },
+  markShown: { backgroundColor: COLORS.accent },
+  markSelected: { backgroundColor: COLORS.primary },
 });

@@ -1,9 +1,11 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, Dimensions } from 'react-native';
 
 import type { MealPlanItem } from '../../api/mealPlans';
+import { CANNOT_CONNECT_TEXT } from '../../api/problems';
 import { deferred, parserMessage, requestsTo, stubFetch, type StubHandler, type StubReply } from '../../test-utils/fetchStub';
 import { renderApp } from '../../test-utils/renderApp';
+import { STRIP_DAY_WIDTH, dayButtonStart } from './plannerStrip';
 
 type Reply = StubReply | Error;
 
@@ -64,7 +66,7 @@ describe('PlannerScreen', () => {
     ]);
     await openPlannerAt(new Date(2024, 2, 15, 10, 0));
     expect(screen.getByText('marzo 2024')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Vie 15' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Vie 15, con comidas planificadas' })).toBeSelected();
     expect(requestsTo(fetchMock, '/meal-plans/month/2024-03')[0].headers).toEqual({ Authorization: 'Bearer tok' });
 
     expect(slot('Almuerzo').getByText('Pasta al pesto')).toBeOnTheScreen();
@@ -81,8 +83,8 @@ describe('PlannerScreen', () => {
   it('shows another day from the items it holds, without asking again', async () => {
     const fetchMock = stubPlanner([month([item(1, '2024-03-16', 'Merienda'), item(2, '2024-03-15', 'Merienda')])]);
     await openPlannerAt(new Date(2024, 2, 15, 10, 0));
-    fireEvent.press(screen.getByRole('button', { name: 'Sáb 16' }));
-    expect(screen.getByRole('button', { name: 'Sáb 16' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Sáb 16, con comidas planificadas' }));
+    expect(screen.getByRole('button', { name: 'Sáb 16, con comidas planificadas' })).toBeSelected();
     expect(slot('Merienda').getByText('Receta 1')).toBeOnTheScreen();
     expect(screen.queryByText('Receta 2')).toBeNull();
     expect(requestsTo(fetchMock, '/meal-plans/month/2024-03')).toHaveLength(1);
@@ -172,8 +174,9 @@ describe('PlannerScreen', () => {
   it.each([
     ['answered with a refusal', { status: 500, body: 'fallo interno' }, 'Status: 500 - fallo interno'],
     ['refused with an empty body', { status: 403 }, 'Status: 403 - '],
-    ['without a connection', new Error('Network request failed'), 'Network request failed'],
-    ['failing without a message', new Error(''), 'Error de red'],
+    ['without a connection', new Error('Network request failed'), CANNOT_CONNECT_TEXT],
+    ['without a connection, in a browser', new TypeError('Failed to fetch'), CANNOT_CONNECT_TEXT],
+    ['without a connection and without a message', new Error(''), CANNOT_CONNECT_TEXT],
     ['answered with a body that is not JSON', { status: 200, body: '<html>' }, parserMessage('<html>')],
   ])('shows the month load %s as red text in place of the slots', async (_case, reply, text) => {
     stubPlanner([reply]);
@@ -184,11 +187,11 @@ describe('PlannerScreen', () => {
 
   it.each([
     ['a refused add', 'add', { status: 400, body: { error: 'Receta no válida' } }, 'Error al asignar: 400 - {"error":"Receta no válida"}'],
-    ['an add without a connection', 'add', new Error('Network request failed'), 'Network request failed'],
-    ['an add failing without a message', 'add', new Error(''), 'Error al asignar'],
+    ['an add without a connection', 'add', new Error('Network request failed'), CANNOT_CONNECT_TEXT],
+    ['an add without a connection and without a message', 'add', new Error(''), CANNOT_CONNECT_TEXT],
     ['a refused delete', 'delete', { status: 500, body: 'fallo' }, 'Error al eliminar: 500 - fallo'],
-    ['a delete without a connection', 'delete', new Error('Network request failed'), 'Network request failed'],
-    ['a delete failing without a message', 'delete', new Error(''), 'Error al eliminar'],
+    ['a delete without a connection', 'delete', new Error('Network request failed'), CANNOT_CONNECT_TEXT],
+    ['a delete without a connection and without a message', 'delete', new Error(''), CANNOT_CONNECT_TEXT],
   ])('shows %s as red text until the month is changed', async (_case, action, reply, text) => {
     const fetchMock = stubPlanner([month([item(5, '2024-03-15', 'Desayuno')])], reply as Reply);
     await openPlannerAt(new Date(2024, 2, 15));
@@ -220,6 +223,49 @@ describe('PlannerScreen', () => {
     await waitFor(() => expect(screen.getByText('Pasta al pesto')).toBeOnTheScreen());
     fireEvent.press(screen.getByText('Pasta al pesto'));
     await waitFor(() => expect(screen.getByText('Status: 503 - mantenimiento')).toBeOnTheScreen());
+  });
+
+  describe('shows which day is being filled', () => {
+    /** The strip's scroll view instance, whose `scrollTo` the test renderer records. */
+    const strip = () => {
+      const [instance] = screen.UNSAFE_getAllByProps({ testID: 'day-strip' }).filter((node) => node.instance?.scrollTo);
+      return instance.instance as { scrollTo: jest.Mock; props: unknown };
+    };
+    const lastScrollX = () => strip().scrollTo.mock.calls.at(-1)?.[0]?.x as number;
+    const { width } = Dimensions.get('window');
+
+    it('brings the selected day into view on opening, and the first day on a month change', async () => {
+      stubPlanner([month([])]);
+      await openPlannerAt(new Date(2024, 11, 24, 20, 0));
+      const start = dayButtonStart(24);
+      const x = lastScrollX();
+      expect(x).toBeGreaterThan(0);
+      expect(start).toBeGreaterThanOrEqual(x);
+      expect(start + STRIP_DAY_WIDTH).toBeLessThanOrEqual(x + width);
+      fireEvent.press(screen.getByText('›'));
+      await waitFor(() => expect(screen.getByText('enero 2025')).toBeOnTheScreen());
+      expect(lastScrollX()).toBe(0);
+    });
+
+    it('heads the slots with the selected day in full, and marks the days that hold meals', async () => {
+      stubPlanner([month([item(1, '2024-12-24', 'Cena'), item(2, '2024-12-31', 'Almuerzo #2'), item(3, '2024-11-30', 'Cena')])]);
+      await openPlannerAt(new Date(2024, 11, 24, 20, 0));
+      expect(screen.getByRole('header', { name: 'Martes, 24 de diciembre' })).toBeOnTheScreen();
+      expect(screen.getByTestId('planned-mark-24')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Mar 31, con comidas planificadas' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Lun 30' })).toBeOnTheScreen();
+      expect(screen.queryByTestId('planned-mark-30')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Mar 31, con comidas planificadas' }));
+      expect(screen.getByRole('header', { name: 'Martes, 31 de diciembre' })).toBeOnTheScreen();
+    });
+
+    it('the recipe picker names the slot and the day it fills', async () => {
+      stubPlanner([month([])]);
+      await openPlannerAt(new Date(2020, 11, 24, 9, 0));
+      fireEvent.press(slot('Cena').getByText('+ Agregar receta'));
+      await waitFor(() => expect(screen.getByText('Selecciona una receta')).toBeOnTheScreen());
+      expect(screen.getByText('Cena · Jueves, 24 de diciembre')).toBeOnTheScreen();
+    });
   });
 
   it.each([

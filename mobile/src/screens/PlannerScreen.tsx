@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { idText, type RecipeRecord } from '../../api/catalogueRecords';
 import { addMealPlanItem, deleteMealPlanItem, fetchMonthItems, type MealPlanItem } from '../../api/mealPlans';
 import { ApiProblem, messageOf } from '../../api/problems';
-import { dayKey, getWeekStart, monthKey } from '../../constants/calendar';
+import { dateLine, dayKey, getWeekStart, monthKey } from '../../constants/calendar';
+import { parseLocalDate } from '../../constants/dates';
 import { COLORS } from '../../constants/colors';
 import { meals, type Meal } from '../../constants/meals';
 import { useAuth } from '../../session/AuthContext';
@@ -13,6 +14,7 @@ import { RecipePickerModal } from './components/RecipePickerModal';
 import { PlannerHeader } from './PlannerHeader';
 import { PlannerSlotCard } from './PlannerSlotCard';
 import { isInSlot, type DatedItem } from './plannerSlots';
+import { plannedDays } from './plannerStrip';
 
 interface DisplayedMonth {
   year: number;
@@ -48,6 +50,7 @@ export function PlannerScreen() {
 
   const displayedKey = monthKey(month.year, month.monthIndex);
   const selectedKey = dayKey(month.year, month.monthIndex, selectedDay);
+  const planned = useMemo(() => plannedDays(items, displayedKey), [items, displayedKey]);
 
   useEffect(() => {
     const fetchPlan = async () => {
@@ -115,6 +118,7 @@ export function PlannerScreen() {
         year={month.year}
         monthIndex={month.monthIndex}
         selectedDay={selectedDay}
+        plannedDays={planned}
         onPreviousMonth={() => handleChangeMonth(-1)}
         onNextMonth={() => handleChangeMonth(1)}
         onSelectDay={setSelectedDay}
@@ -131,6 +135,9 @@ export function PlannerScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.slots}>
+          <Text style={styles.dayHeading} accessibilityRole="header">
+            {dateLine(parseLocalDate(selectedKey))}
+          </Text>
           {meals.map((meal) => (
             <PlannerSlotCard
               key={meal}
@@ -145,7 +152,12 @@ export function PlannerScreen() {
           </Pressable>
         </ScrollView>
       )}
-      <RecipePickerModal visible={pending !== null} onClose={() => setPending(null)} onSelect={handleSelectRecipe} />
+      <RecipePickerModal
+        visible={pending !== null}
+        filling={pending ? `${pending.meal} · ${dateLine(parseLocalDate(pending.dateKey))}` : undefined}
+        onClose={() => setPending(null)}
+        onSelect={handleSelectRecipe}
+      />
     </View>
   );
 }
@@ -155,6 +167,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: 'red', fontSize: 15, textAlign: 'center' },
   slots: { padding: 16, paddingBottom: 32 },
+  dayHeading: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginBottom: 12 },
   shopping: {
     backgroundColor: COLORS.accent,
     borderRadius: 12,

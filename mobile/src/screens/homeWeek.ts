@@ -1,15 +1,7 @@
 import type { MealPlanItem } from '../../api/mealPlans';
-import { addDays, getWeekStart, monthNames } from '../../constants/calendar';
+import { addDays, getWeekStart } from '../../constants/calendar';
 import { formatLocalDate } from '../../constants/dates';
 import { days, meals, type Meal } from '../../constants/meals';
-
-/** Full weekday names, Sunday first as `Date.getDay()` numbers them. */
-const weekdayNames = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'] as const;
-
-/** The header's date line, "{weekday}, {day} de {month}", of a local date. */
-export function dateLine(date: Date): string {
-  return `${weekdayNames[date.getDay()]}, ${date.getDate()} de ${monthNames[date.getMonth()]}`;
-}
 
 export type DayPlace = 'past' | 'today' | 'future';
 

@@ -9,6 +9,8 @@ import { useAuth } from '../../../session/AuthContext';
 
 interface Props {
   visible: boolean;
+  /** What the chosen recipe will fill, shown under the title ("Cena · Jueves, 24 de diciembre"). */
+  filling?: string;
   onClose: () => void;
   onSelect: (recipe: RecipeRecord) => void;
 }
@@ -22,7 +24,7 @@ function tagLine(recipe: RecipeRecord): string {
 }
 
 /** A full-screen dialog listing the recipe book, narrowed by title, that hands the tapped recipe back. */
-export function RecipePickerModal({ visible, onClose, onSelect }: Props) {
+export function RecipePickerModal({ visible, filling, onClose, onSelect }: Props) {
   const { token } = useAuth();
   const [recipes, setRecipes] = useState<RecipeRecord[]>([]);
   const [search, setSearch] = useState('');
@@ -56,7 +58,8 @@ export function RecipePickerModal({ visible, onClose, onSelect }: Props) {
       {/* A modal is a window of its own: the safe-area insets are measured again inside it. */}
       <SafeAreaProvider>
         <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="recipe-picker">
-          <Text style={styles.title}>Selecciona una receta</Text>
+          <Text style={[styles.title, filling ? styles.titleAboveFilling : null]}>Selecciona una receta</Text>
+          {filling ? <Text style={styles.filling}>{filling}</Text> : null}
           <TextInput
             style={styles.search}
             value={search}
@@ -114,6 +117,8 @@ const THUMB = 56;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg, paddingHorizontal: 16, paddingTop: 24, paddingBottom: 16 },
   title: { fontSize: 20, fontWeight: '700', color: COLORS.primary, marginBottom: 12 },
+  titleAboveFilling: { marginBottom: 2 },
+  filling: { fontSize: 15, fontWeight: '600', color: COLORS.textMuted, marginBottom: 12 },
   search: {
     borderWidth: 1,
     borderColor: COLORS.border,
