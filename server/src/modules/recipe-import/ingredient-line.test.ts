@@ -139,7 +139,17 @@ describe('reading an ingredient line', () => {
     expect(readIngredientLine('2 tazas de leche', bare)).toMatchObject({ quantity: '2', unit_id: null, ingredient_name: 'tazas de leche' });
   });
 
-  it.each(['', '   ', '2', '-', '((()))', '9'.repeat(500) + ' g de sal', 'de de de de'])('reads any text, such as "%s", without failing', (line) => {
+  it.each([
+    ['empty', ''],
+    ['spaces', '   '],
+    ['a number', '2'],
+    ['a dash', '-'],
+    ['brackets', '((()))'],
+    ['a number too long to be a quantity', `${'9'.repeat(500)} g de sal`],
+    ['"de" alone', 'de de de de'],
+    ['a long chain of ranges', `${'1-'.repeat(50_000)}1 g de sal`],
+    ['long runs of spaces and points', `sal${' .'.repeat(50_000)}x ${'.'.repeat(50_000)}`],
+  ])('reads any text (%s) without failing', (_, line) => {
     const row = readIngredientLine(line, index);
     expect(typeof row.ingredient_name).toBe('string');
     expect(row.quantity === '' || Number.isFinite(Number(row.quantity))).toBe(true);

@@ -41,7 +41,12 @@ function listSeparator(text: string): number {
   return -1;
 }
 
-const trimEnd = (text: string) => text.trim().replace(/[\s.:;,]+$/, '');
+/** The text without surrounding spaces and a closing ".", ":", ";" or ","; a scan, linear on any text. */
+function trimEnd(text: string): string {
+  let end = text.length;
+  while (end > 0 && /[\s.:;,]/.test(text[end - 1])) end--;
+  return text.slice(0, end).trim();
+}
 
 /**
  * Reads one Spanish ingredient line: "2 cebollas medianas, picadas", "200 g de harina de trigo",

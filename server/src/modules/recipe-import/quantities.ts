@@ -75,6 +75,17 @@ export function readJoinedPart(words: Word[], i: number): Amount | null {
  * "1 o 2") the first number is read and the rest is passed over.
  */
 export function readQuantity(words: Word[], start: number): QuantityReading | null {
+  const reading = readOneQuantity(words, start);
+  if (!reading) return null;
+  const range = words[reading.end];
+  if (range && (RANGE_WORDS.has(range.raw) || RANGE_WORDS.has(range.folded))) {
+    const upper = readOneQuantity(words, reading.end + 1);
+    if (upper) reading.end = upper.end;
+  }
+  return reading;
+}
+
+function readOneQuantity(words: Word[], start: number): QuantityReading | null {
   const first = readAmount(words, start);
   if (!first) return null;
   let { value, end, inWords } = first;
@@ -99,12 +110,6 @@ export function readQuantity(words: Word[], start: number): QuantityReading | nu
   } else if (value === 1 && inWords && next === 'par') {
     value = 2;
     end += 1;
-  }
-
-  const range = words[end];
-  if (range && (RANGE_WORDS.has(range.raw) || RANGE_WORDS.has(range.folded))) {
-    const upper = readQuantity(words, end + 1);
-    if (upper) end = upper.end;
   }
   return { value, end, inWords };
 }

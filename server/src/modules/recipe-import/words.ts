@@ -26,9 +26,19 @@ export function wordKey(folded: string): string {
   return key;
 }
 
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/** Edge punctuation goes ("kg.", "picada;"), inner marks stay ("c/s", "1,5"); a scan, linear on any word. */
+function trimPunctuation(word: string): string {
+  let start = 0;
+  let end = word.length;
+  while (start < end && !LETTER_OR_DIGIT.test(word[start])) start++;
+  while (end > start && !LETTER_OR_DIGIT.test(word[end - 1])) end--;
+  return word.slice(start, end);
+}
+
 function toWord(raw: string): Word {
-  // Edge punctuation goes ("kg.", "picada;"), inner marks stay ("c/s", "1,5").
-  const folded = fold(raw).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
+  const folded = trimPunctuation(fold(raw));
   return { raw, folded, key: wordKey(folded) };
 }
 
@@ -37,13 +47,15 @@ function toWord(raw: string): Word {
  * "2-3" → "2 - 3".
  */
 export function splitWords(text: string): Word[] {
+  // One space between words first keeps every pattern below bounded in what it scans.
   const spaced = text
+    .replace(/\s+/g, ' ')
     .replace(/⁄/g, '/')
     .replace(new RegExp(`(\\d)([${VULGAR_FRACTIONS}])`, 'g'), '$1 $2')
     .replace(new RegExp(`([${VULGAR_FRACTIONS}])(?=\\p{L})`, 'gu'), '$1 ')
     .replace(/(\d)(?=\p{L})/gu, '$1 ')
-    .replace(/(\d)\s*[-–—]\s*(?=\d)/g, '$1 - ');
-  return spaced.split(/\s+/).filter((w) => w !== '').map(toWord);
+    .replace(/(\d) ?[-–—] ?(?=\d)/g, '$1 - ');
+  return spaced.split(' ').filter((w) => w !== '').map(toWord);
 }
 
 /** The words as they were written, one space apart. */
