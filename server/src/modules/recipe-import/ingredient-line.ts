@@ -1,5 +1,5 @@
-import { matchIngredient, type CatalogueIndex } from './catalogue-match.js';
-import { formatQuantity, readJoinedPart, readQuantity } from './quantities.js';
+import { matchIngredient, type CatalogueIndex, type IngredientMatch } from './catalogue-match.js';
+import { formatQuantity, readJoinedPart, readQuantity, type QuantityReading } from './quantities.js';
 import { COUNT_UNIT, readsToTaste, readUnit, TO_TASTE_UNIT, type UnitReading } from './unit-words.js';
 import { joinRaw, splitWords, wordKey, type Word } from './words.js';
 
@@ -48,6 +48,65 @@ function trimEnd(text: string): string {
   return text.slice(0, end).trim();
 }
 
+/** A line's parts: the words to read, what follows a list comma, and the asides in brackets. */
+function splitLine(text: string): { head: string; tail: string; asides: string[] } {
+  const asides: string[] = [];
+  const unbracketed = text.replace(/\(([^()]*)\)|\[([^[\]]*)\]/g, (_, round?: string, square?: string) => {
+    const aside = (round ?? square ?? '').trim();
+    if (aside) asides.push(aside);
+    return ' ';
+  });
+  const separator = listSeparator(unbracketed);
+  if (separator < 0) return { head: trimEnd(unbracketed), tail: '', asides };
+  return { head: trimEnd(unbracketed.slice(0, separator)), tail: trimEnd(unbracketed.slice(separator + 1)), asides };
+}
+
+interface Measure {
+  quantity: QuantityReading | null;
+  /** The amount, with a part after the unit ("1 kg y medio") added. */
+  value: number | null;
+  unit: UnitReading | null;
+  /** Where the ingredient's words begin, and the catalogue name found there. */
+  nameStart: number;
+  match: IngredientMatch | null;
+}
+
+/** The quantity and unit that open the words, and the ingredient after them and their "de". */
+function readMeasure(index: CatalogueIndex, words: Word[], start: number): Measure {
+  const quantity = readQuantity(words, start);
+  let value = quantity?.value ?? null;
+  const at = quantity?.end ?? start;
+  const afterDigits = quantity !== null && !quantity.inWords;
+  // "un cuarto de kilo": a "de" may stand between a quantity and its unit.
+  const unit =
+    readUnit(index.unitWords, words, at, afterDigits) ??
+    (quantity && words[at]?.folded === 'de' ? readUnit(index.unitWords, words, at + 1, afterDigits) : null);
+  if (!unit) {
+    const nameStart = skipDe(words, at);
+    return { quantity, value, unit, nameStart, match: matchIngredient(index, words, nameStart) };
+  }
+
+  let afterUnit = unit.end;
+  const joined = value !== null ? readJoinedPart(words, afterUnit) : null;
+  if (joined) {
+    value = value! + joined.value;
+    afterUnit = joined.end;
+  }
+  const nameStart = skipDe(words, afterUnit);
+  const match = matchIngredient(index, words, nameStart);
+  // "2 filetes de ternera": a unit word that opens a catalogue name belongs to the name.
+  const whole = match ? null : matchIngredient(index, words, at);
+  if (whole && whole.end > unit.end) return { quantity, value, unit: null, nameStart: at, match: whole };
+  return { quantity, value, unit, nameStart, match };
+}
+
+/** Where the name of an ingredient the catalogue lacks ends: before its description or a "to taste". */
+function unknownNameEnd(index: CatalogueIndex, words: Word[], start: number): number {
+  let end = start + 1;
+  while (end < words.length && !NAME_ENDS.has(words[end].key) && !readsToTaste(index.unitWords, words, end)) end++;
+  return end;
+}
+
 /**
  * Reads one Spanish ingredient line: "2 cebollas medianas, picadas", "200 g de harina de trigo",
  * "1 ½ taza de leche", "Sal al gusto". The quantity and unit open the line and a "de" after them is
@@ -56,78 +115,30 @@ function trimEnd(text: string): string {
  */
 export function readIngredientLine(line: string, index: CatalogueIndex): IngredientLineRow {
   const text = line.trim();
-  const asides: string[] = [];
-  let head = text.replace(/\(([^()]*)\)|\[([^[\]]*)\]/g, (_, round?: string, square?: string) => {
-    const aside = (round ?? square ?? '').trim();
-    if (aside) asides.push(aside);
-    return ' ';
-  });
-  let tail = '';
-  const separator = listSeparator(head);
-  if (separator >= 0) {
-    tail = trimEnd(head.slice(separator + 1));
-    head = head.slice(0, separator);
-  }
-  const words = splitWords(trimEnd(head));
+  const { head, tail, asides } = splitLine(text);
+  const words = splitWords(head);
   const opening = APPROXIMATELY.has(words[0]?.folded) ? 1 : 0;
-
-  const quantity = readQuantity(words, opening);
-  let value = quantity?.value ?? null;
-  const i = quantity?.end ?? opening;
-  const afterDigits = quantity !== null && !quantity.inWords;
-  let unit: UnitReading | null = readUnit(index.unitWords, words, i, afterDigits);
-  // "un cuarto de kilo": a "de" may stand between a quantity and its unit.
-  if (!unit && quantity && words[i]?.folded === 'de') unit = readUnit(index.unitWords, words, i + 1, afterDigits);
-
-  let nameStart = skipDe(words, i);
-  let match = null;
-  if (unit) {
-    let afterUnit = unit.end;
-    const joined = value !== null ? readJoinedPart(words, afterUnit) : null;
-    if (joined) {
-      value = value! + joined.value;
-      afterUnit = joined.end;
-    }
-    match = matchIngredient(index, words, skipDe(words, afterUnit));
-    // "2 filetes de ternera": a unit word that opens a catalogue name belongs to the name.
-    const whole = match ? null : matchIngredient(index, words, i);
-    if (whole && whole.end > unit.end) {
-      unit = null;
-      match = whole;
-    } else {
-      nameStart = skipDe(words, afterUnit);
-    }
-  } else {
-    match = matchIngredient(index, words, nameStart);
-  }
-
-  let nameEnd: number;
-  if (match) {
-    nameEnd = match.end;
-  } else {
-    nameEnd = nameStart + 1;
-    while (nameEnd < words.length && !NAME_ENDS.has(words[nameEnd].key) && !readsToTaste(index.unitWords, words, nameEnd)) nameEnd++;
-    nameEnd = Math.min(nameEnd, words.length);
-  }
-  const rest = words.slice(nameEnd);
+  const { quantity, unit, nameStart, match, ...measure } = readMeasure(index, words, opening);
+  const nameEnd = match ? match.end : unknownNameEnd(index, words, nameStart);
 
   let abbreviation = unit?.abbreviation ?? null;
   const dropped =
     unit !== null &&
-    (abbreviation === TO_TASTE_UNIT || (quantity?.inWords === true && AMOUNT_IN_WORDS_DROPPED.has(abbreviation!)));
-  if (dropped) value = null;
+    (abbreviation === TO_TASTE_UNIT || (quantity?.inWords === true && AMOUNT_IN_WORDS_DROPPED.has(unit.abbreviation)));
+  const value = dropped ? null : measure.value;
   if (!unit && value !== null && index.unitIds.has(COUNT_UNIT)) abbreviation = COUNT_UNIT;
 
   const notes = [
-    dropped ? joinRaw(words.slice(0, unit!.end)) : joinRaw(words.slice(0, opening)),
+    joinRaw(words.slice(0, dropped ? unit.end : opening)),
     unit && !dropped ? joinRaw(unit.described) : '',
-    joinRaw(rest),
+    joinRaw(words.slice(nameEnd)),
     tail,
     ...asides,
-  ].filter((note) => note !== '');
-  const noted = notes.join(', ');
+  ]
+    .filter((note) => note !== '')
+    .join(', ');
   if (!unit && value === null) {
-    const noteWords = splitWords(noted);
+    const noteWords = splitWords(notes);
     if (noteWords.some((_, at) => readsToTaste(index.unitWords, noteWords, at))) abbreviation = TO_TASTE_UNIT;
   }
 
@@ -137,6 +148,6 @@ export function readIngredientLine(line: string, index: CatalogueIndex): Ingredi
     ingredient_id: match ? match.ingredient.id : null,
     unit_id: abbreviation === null ? null : (index.unitIds.get(abbreviation) ?? null),
     quantity: value === null ? '' : formatQuantity(value),
-    notes: noted,
+    notes,
   };
 }
