@@ -23,6 +23,8 @@ export interface ShoppingLine {
 }
 
 export const UNCATEGORISED = 'Otros';
+// Frozen food is the last thing picked up, so that it stays cold: it comes after "Otros".
+export const FROZEN = 'Congelados';
 
 interface Bucket {
   first: PlannedRow;
@@ -60,7 +62,7 @@ function finish(bucket: Bucket, units: Unit[]): Omit<ShoppingLine, 'position'> {
 /**
  * Adds up the rows of the planned recipes into shopping lines: one per ingredient and unit dimension
  * (or per unit, for units that don't convert), grouped by category in the order a shop is walked,
- * "Otros" last, and alphabetically inside a group. A recipe planned twice brings its rows twice.
+ * "Otros" just before "Congelados" (or last), and alphabetically inside a group. A recipe planned twice brings its rows twice.
  * Rows count as written: the recipe's servings don't scale them.
  */
 export function aggregate(rows: PlannedRow[], units: Unit[]): ShoppingLine[] {
@@ -77,9 +79,11 @@ export function aggregate(rows: PlannedRow[], units: Unit[]): ShoppingLine[] {
     bucket.recipes.add(row.recipeTitle);
   }
 
-  const shopOrder = (b: Bucket) => (b.first.categoryName === null ? Number.POSITIVE_INFINITY : (b.first.shopOrder ?? 0));
+  const tier = (b: Bucket) => (b.first.categoryName === null ? 1 : b.first.categoryName === FROZEN ? 2 : 0);
+  const shopOrder = (b: Bucket) => b.first.shopOrder ?? 0;
   const sorted = [...buckets.values()].sort(
     (a, b) =>
+      tier(a) - tier(b) ||
       shopOrder(a) - shopOrder(b) ||
       collator.compare(a.first.categoryName ?? UNCATEGORISED, b.first.categoryName ?? UNCATEGORISED) ||
       collator.compare(a.first.ingredientName, b.first.ingredientName) ||

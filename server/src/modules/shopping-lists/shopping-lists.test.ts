@@ -12,10 +12,11 @@ const SLOTS = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
 beforeAll(async () => {
   server = await startTestServer();
   units = await ensureUnits(server);
-  // Created out of shop order, so that only shop_order can put the groups right.
-  const frozen = await createCategory(server, 'Congelador (prueba)', 90);
+  // Created out of shop order, so that only shop_order can put the groups right; frozen food is the
+  // starter catalogue's own group, whose place comes before the fridge's and yet is walked last.
   const garden = await createCategory(server, 'Huerta (prueba)', 10);
   const fridge = await createCategory(server, 'Nevera (prueba)', 50);
+  const { id: frozen } = await server.ctx.db.selectFrom('ingredient_categories').select('id').where('name', '=', 'Congelados').executeTakeFirstOrThrow();
   // Two cooks' catalogues, so that one name can stand for two ingredients.
   const [cook, otherCook] = [await createUser(server), await createUser(server)];
   const catalogue: Array<[string, string, number | null]> = [
@@ -172,7 +173,7 @@ describe('aggregation', () => {
     expect(flat(list).map((i) => i.total_quantity)).toEqual([200]);
   });
 
-  it('groups by category in shop order with "Otros" last, items alphabetical without regard to accents', async () => {
+  it('groups by category in shop order with "Otros" just before "Congelados", items alphabetical without regard to accents', async () => {
     const user = await createUser(server);
     const recipe = await createRecipe(
       server,
@@ -186,8 +187,8 @@ describe('aggregation', () => {
     expect(list.items.map((g: { cat: string; items: Array<{ ingredient: { name: string } }> }) => [g.cat, g.items.map((i) => i.ingredient.name)])).toEqual([
       ['Huerta (prueba)', ['Ácelga', 'Nabo', 'Nuez', 'Ñame', 'zanahoria']],
       ['Nevera (prueba)', ['Leche']],
-      ['Congelador (prueba)', ['Guisantes']],
       ['Otros', ['Azafrán']],
+      ['Congelados', ['Guisantes']],
     ]);
     expect(list).toMatchObject({ id: expect.any(Number), from_date: '2025-05-05', to_date: '2025-05-11' });
     expect(list.items[0].items[0]).toEqual({
