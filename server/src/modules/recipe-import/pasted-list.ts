@@ -6,7 +6,7 @@ const BULLET = /^[•·▪◦‣●○*\-–—]+\s*/;
 const NUMBERING = /^\d{1,3}[.)](?:\s+|$)/;
 
 /** A pasted line without its bullet or numbering; "1.5 kg" keeps its number. */
-export function stripListMarks(line: string): string {
+function stripListMarks(line: string): string {
   return line.trim().replace(BULLET, '').replace(NUMBERING, '').trim();
 }
 

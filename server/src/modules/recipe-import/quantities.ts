@@ -96,8 +96,11 @@ function readOneQuantity(words: Word[], start: number): QuantityReading | null {
     end += 1;
   } else if (whole) {
     const joined = readJoinedPart(words, end);
-    if (joined) ({ value, end } = { value: value + joined.value, end: joined.end });
-    inWords &&= joined?.inWords ?? true;
+    if (joined) {
+      value += joined.value;
+      end = joined.end;
+      inWords &&= joined.inWords;
+    }
   }
 
   const next = words[end]?.key;

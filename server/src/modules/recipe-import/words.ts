@@ -8,7 +8,7 @@ export interface Word {
 const VULGAR_FRACTIONS = '½¼¾⅓⅔⅛⅜⅝⅞';
 
 /** Lower case without accents: "Limón" and "limon" read alike. */
-export function fold(text: string): string {
+function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
