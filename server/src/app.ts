@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { AppContext, AppEnv } from './context.js';
 import { compressLarge } from './lib/compression.js';
+import { clientWentAway } from './lib/client-went-away.js';
 import { AppError } from './lib/errors.js';
 import { API_PATH } from './lib/paths.js';
 import { securityHeaders } from './lib/security-headers.js';
@@ -31,6 +32,10 @@ function errorHandler(ctx: AppContext): ErrorHandler<AppEnv> {
     }
     if (err instanceof HTTPException && err.status < 500) {
       return c.json({ error: err.message || 'Petición no válida' }, err.status);
+    }
+    if (clientWentAway(c)) {
+      ctx.logger.info({ method: c.req.method, path: c.req.path }, 'client aborted the request before sending all of it');
+      return c.body(null, 408);
     }
     ctx.logger.error({ err, method: c.req.method, path: c.req.path }, 'unhandled error');
     return c.json({ error: 'Error interno del servidor' }, 500);

@@ -2,11 +2,13 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Connection, DialectKind } from './connection.js';
 import { schemaMigration } from './migrations/2026-12-23-0001-schema.js';
 import { starterCatalogueMigration } from './migrations/2026-12-23-0002-starter-catalogue.js';
+import { pictureQuotaMigration } from './migrations/2026-12-24-0004-picture-quota.js';
 
 function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '2026-12-23-0001-schema': schemaMigration(kind),
     '2026-12-23-0002-starter-catalogue': starterCatalogueMigration,
+    '2026-12-24-0004-picture-quota': pictureQuotaMigration,
   };
 }
 

@@ -126,7 +126,7 @@ export const bookOperations: Operation[] = [
       201: json('The stored picture’s public address.', r.uploadImageResponse),
       400: { description: 'No picture in the part `image`, or one that cannot be read.', text: true },
       401: { description: 'No bearer token, or one that names no session; as text, like every refusal of an upload.', text: true },
-      413: { description: 'More than 10 MB, or more than 40 megapixels.', text: true },
+      413: { description: 'More than 10 MB, more than 40 megapixels, or a gallery already holding 200 pictures or 100 MB.', text: true },
       415: { description: 'Not a JPEG, PNG or WebP picture, by its bytes.', text: true },
     },
   },

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { DB } from '../../db/tables.js';
+import { lockUser } from '../../db/user-lock.js';
 import { addDays, isDateKey, weekStart } from '../../lib/dates.js';
 import { badRequest } from '../../lib/errors.js';
 import { escapeHtml, normalizeKey } from '../../lib/text.js';
@@ -10,7 +11,7 @@ import { ensurePlan, insertItem } from '../meal-plans/repository.js';
 import { slotOrder } from '../meal-plans/slots.js';
 import { insertRecipe, type RowValues } from '../recipes/repository.js';
 import type { DietPlan, PlanIngredient, PlanRecipe } from './plan-format.js';
-import { findImportedRecipes, findIngredientIdsByKey, insertOwnIngredients, lockUser } from './repository.js';
+import { findImportedRecipes, findIngredientIdsByKey, insertOwnIngredients } from './repository.js';
 import { UnitNames } from './unit-names.js';
 import { MEAL_TYPES, type MealType } from './vocabulary.js';
 

@@ -1,5 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { DialectKind } from '../../db/connection.js';
+import type { Kysely } from 'kysely';
 import type { DB } from '../../db/tables.js';
 import { parseTextList } from '../../lib/text.js';
 import { listUnits } from '../catalogue/repository.js';
@@ -60,12 +59,6 @@ async function findIngredientFacts(db: Kysely<DB>, userId: number): Promise<Ingr
 export async function loadCatalogueData(db: Kysely<DB>, userId: number): Promise<CatalogueData> {
   const [ingredients, units, recipes] = await Promise.all([findIngredientFacts(db, userId), listUnits(db), listBook(db, userId)]);
   return { ingredients, units: units.map((u) => ({ ...u, factor: u.factor === null ? null : Number(u.factor) })), recipes };
-}
-
-/** Holds the user's row until the transaction ends, so that two imports of one user take turns on PostgreSQL. */
-export async function lockUser(trx: Transaction<DB>, kind: DialectKind, userId: number): Promise<void> {
-  // SQLite's writers already run one at a time.
-  if (kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
 
 /** The user's recipes imported before, by origin key. */

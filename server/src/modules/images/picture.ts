@@ -1,9 +1,16 @@
 import sharp from 'sharp';
 import { AppError } from '../../lib/errors.js';
+import { Slots } from '../../lib/slots.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_INPUT_PIXELS = 40_000_000;
 const LONG_SIDE = 1600;
+
+// A 40-megapixel decode holds tens of megabytes: two at a time, each on one libvips thread, and no
+// operation cache, since an upload is decoded once. The rest wait their turn.
+const decodes = new Slots(2);
+sharp.concurrency(1);
+sharp.cache(false);
 
 export type PictureKind = 'jpeg' | 'png' | 'webp';
 
@@ -46,6 +53,10 @@ export async function toStoredJpeg(bytes: Uint8Array): Promise<StoredPicture> {
   if (header.width * header.height > MAX_INPUT_PIXELS) {
     throw refuse(413, 'La imagen tiene demasiados píxeles (máximo 40 megapíxeles)');
   }
+  return decodes.run(() => reencode(bytes));
+}
+
+async function reencode(bytes: Uint8Array): Promise<StoredPicture> {
   try {
     const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()

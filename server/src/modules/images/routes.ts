@@ -2,14 +2,20 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { AppContext, AppEnv } from '../../context.js';
 import { requireUser } from '../../lib/auth.js';
+import { clientWentAway } from '../../lib/client-went-away.js';
 import { AppError, notFound } from '../../lib/errors.js';
+import { Slots } from '../../lib/slots.js';
 import { MAX_UPLOAD_BYTES } from './picture.js';
 import { findImageBytes } from './repository.js';
-import { listImageUrls, uploadImage } from './service.js';
+import { ensureGalleryRoom, listImageUrls, uploadImage } from './service.js';
 import { slugFromFileName } from './urls.js';
 
 // Room for the multipart framing around a picture of the largest allowed size.
 const UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 1024 * 1024;
+
+// An upload's body and its decode are in memory together: a few at a time, and the others' bodies wait
+// unread in their sockets, within the server's request timeout.
+const uploads = new Slots(4);
 
 const plainText = (status: 400 | 413, text: string) => new AppError(status, text, { plainText: true });
 
@@ -29,14 +35,20 @@ export function imageRoutes(ctx: AppContext) {
     requireUser(ctx, 'text'),
     bodyLimit({ maxSize: UPLOAD_BODY_BYTES, onError: (c) => c.text('El archivo es demasiado grande (máximo 10 MB)', 413) }),
     async (c) => {
-      let part: unknown;
-      try {
-        part = (await c.req.parseBody())['image'];
-      } catch {
-        throw plainText(400, 'No se pudo leer el formulario de subida');
-      }
-      if (!(part instanceof File)) throw plainText(400, 'No se recibió ninguna imagen');
-      const url = await uploadImage(ctx, c.get('user').id, new Uint8Array(await part.arrayBuffer()));
+      const userId = c.get('user').id;
+      await ensureGalleryRoom(ctx, userId);
+      const url = await uploads.run(async () => {
+        let part: unknown;
+        try {
+          part = (await c.req.parseBody())['image'];
+        } catch (err) {
+          // Left to the error handler, which tells an operator the client gave up.
+          if (clientWentAway(c)) throw err;
+          throw plainText(400, 'No se pudo leer el formulario de subida');
+        }
+        if (!(part instanceof File)) throw plainText(400, 'No se recibió ninguna imagen');
+        return uploadImage(ctx, userId, new Uint8Array(await part.arrayBuffer()));
+      });
       return c.json({ image: { url }, url }, 201);
     },
   );

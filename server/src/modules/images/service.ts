@@ -1,23 +1,34 @@
 import type { AppContext } from '../../context.js';
+import { lockUser } from '../../db/user-lock.js';
 import { randomSecret } from '../../lib/tokens.js';
 import { toStoredJpeg } from './picture.js';
-import { insertImage, listOwnImageSlugs } from './repository.js';
+import { checkRoom } from './quota.js';
+import { galleryUsage, insertImage, listOwnImageSlugs } from './repository.js';
 import { imageUrl } from './urls.js';
+
+/** Refuses an upload to a full gallery before its body is read. */
+export async function ensureGalleryRoom(ctx: AppContext, userId: number): Promise<void> {
+  checkRoom(await galleryUsage(ctx.db, userId), 0);
+}
 
 /** Stores an uploaded picture in the user's gallery and answers the address it is served from. */
 export async function uploadImage(ctx: AppContext, userId: number, bytes: Uint8Array): Promise<string> {
   const picture = await toStoredJpeg(bytes);
   // 18 random bytes: the address is public, so only its secrecy keeps the picture private.
   const slug = randomSecret(18);
-  await insertImage(ctx.db, {
-    user_id: userId,
-    slug,
-    content_type: 'image/jpeg',
-    width: picture.width,
-    height: picture.height,
-    byte_size: picture.data.byteLength,
-    data: picture.data,
-    created_at: ctx.clock.now().toISOString(),
+  await ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, ctx.kind, userId);
+    checkRoom(await galleryUsage(trx, userId), picture.data.byteLength);
+    await insertImage(trx, {
+      user_id: userId,
+      slug,
+      content_type: 'image/jpeg',
+      width: picture.width,
+      height: picture.height,
+      byte_size: picture.data.byteLength,
+      data: picture.data,
+      created_at: ctx.clock.now().toISOString(),
+    });
   });
   return imageUrl(ctx.config.publicUrl, slug);
 }
