@@ -29,6 +29,7 @@ const schema = z.object({
   OPENAI_BASE_URL: z.url().optional(),
   AI_MODEL: z.string().min(1).default('gpt-4o-mini'),
   AI_TIMEOUT_MS: z.coerce.number().int().min(1000).default(60_000),
+  REQUEST_TIMEOUT_MS: z.coerce.number().int().min(1000).max(600_000).default(30_000),
   IMPORT_ALLOW_HOSTS: z.string().default(''),
   TEST_DATABASE_URL: z.string().optional(),
 });
@@ -49,6 +50,8 @@ export interface Config {
   webDist: string;
   webApiBase: string | null;
   ai: { apiKey: string | null; baseUrl: string | null; model: string; timeoutMs: number };
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
   /** Hosts, as written in a URL, that a recipe import may fetch from whatever address they resolve to. */
   importAllowHosts: string[];
   testDatabaseUrl: string | null;
@@ -84,6 +87,7 @@ export function parseEnv(raw: Record<string, string | undefined>): Config {
     webDist: path.resolve(e.WEB_DIST ?? path.join(import.meta.dirname, '../../mobile/dist')),
     webApiBase: e.EXPO_PUBLIC_API_BASE ?? null,
     ai: { apiKey: e.OPENAI_API_KEY ?? null, baseUrl: e.OPENAI_BASE_URL ?? null, model: e.AI_MODEL, timeoutMs: e.AI_TIMEOUT_MS },
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
     importAllowHosts: e.IMPORT_ALLOW_HOSTS.split(',').map((s) => s.trim().toLowerCase()).filter(Boolean),
     testDatabaseUrl: e.TEST_DATABASE_URL ?? null,
   };

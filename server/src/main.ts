@@ -2,7 +2,11 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app.js';
 import { openContext } from './boot.js';
 import { loadConfig } from './env.js';
+import { httpTimeouts } from './lib/http-timeouts.js';
 import { createLogger } from './lib/logger.js';
+import { startPictureSweep } from './modules/images/sweep.js';
+
+const PICTURE_SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 let config;
 try {
@@ -13,11 +17,16 @@ try {
 }
 const logger = createLogger(config.logLevel);
 const ctx = await openContext(config, logger);
-const server = serve({ fetch: createApp(ctx).fetch, port: config.port, hostname: config.host }, (info) => {
-  logger.info({ address: info.address, port: info.port, database: ctx.kind }, `Zalveto listening on http://${config.host}:${info.port}`);
-});
+const server = serve(
+  { fetch: createApp(ctx).fetch, port: config.port, hostname: config.host, serverOptions: httpTimeouts(config.requestTimeoutMs) },
+  (info) => {
+    logger.info({ address: info.address, port: info.port, database: ctx.kind }, `Zalveto listening on http://${config.host}:${info.port}`);
+  },
+);
+const stopSweep = startPictureSweep(ctx, PICTURE_SWEEP_EVERY_MS);
 
 function shutdown() {
+  stopSweep();
   server.close(() => {
     void ctx.db.destroy().finally(() => process.exit(0));
   });

@@ -74,14 +74,15 @@ export function launchScript(
   port: number,
   env: Record<string, string>,
   readyPath: string,
-  stdout: StdioOptions = 'ignore',
+  stdout: StdioOptions | ((text: string) => void) = 'ignore',
 ): LaunchedServer {
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', EXIT_WITH_PARENT, script], {
     cwd: serverDir,
     env: { ...process.env, ...env },
-    stdio: ['ignore', stdout as 'ignore', 'inherit', 'ipc'],
+    stdio: ['ignore', typeof stdout === 'function' ? 'pipe' : (stdout as 'ignore'), 'inherit', 'ipc'],
     detached: true,
   });
+  if (typeof stdout === 'function') child.stdout?.setEncoding('utf8').on('data', stdout);
   const halt = async (signal: NodeJS.Signals) => {
     const done = exited(child);
     signalGroup(child, signal);
@@ -111,12 +112,18 @@ export function startScript(script: string, port: number, env: Record<string, st
   return launchScript(script, port, env, readyPath).ready;
 }
 
+export interface ServerProcessOptions {
+  showLogs?: boolean;
+  /** Receives the process's log output as it comes, in place of showing it. */
+  onLog?: (text: string) => void;
+}
+
 /**
  * The real server (src/main.ts) on 127.0.0.1 and a free port, not yet waited for. `env` names at least
  * its database (DATABASE_URL, DATA_DIR); the web app is left out. Logs at LOG_LEVEL go to the parent's
- * output when `showLogs` is set.
+ * output when `showLogs` is set, or to `onLog`.
  */
-export async function launchServerProcess(env: Record<string, string>, options: { showLogs?: boolean } = {}): Promise<LaunchedServer<ServerProcess>> {
+export async function launchServerProcess(env: Record<string, string>, options: ServerProcessOptions = {}): Promise<LaunchedServer<ServerProcess>> {
   const port = await freePort();
   const launched = launchScript(
     'src/main.ts',
@@ -133,13 +140,13 @@ export async function launchServerProcess(env: Record<string, string>, options: 
       HOST: '127.0.0.1',
     },
     `${API_PATH}/health`,
-    options.showLogs ? 'inherit' : 'ignore',
+    options.onLog ?? (options.showLogs ? 'inherit' : 'ignore'),
   );
   const api = `${launched.origin}${API_PATH}`;
   return { ...launched, ready: launched.ready.then((server) => ({ ...server, api })) };
 }
 
 /** The real server as `launchServerProcess` starts it, once it answers. */
-export async function startServerProcess(env: Record<string, string>, options: { showLogs?: boolean } = {}): Promise<ServerProcess> {
+export async function startServerProcess(env: Record<string, string>, options: ServerProcessOptions = {}): Promise<ServerProcess> {
   return (await launchServerProcess(env, options)).ready;
 }
