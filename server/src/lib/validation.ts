@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { z } from 'zod';
 import { badRequest } from './errors.js';
+import { jsonNestsDeeperThan } from './json-depth.js';
 import { fieldInvalid, fieldMessage, refusalSentence } from './refusal-sentence.js';
 
 // Validation messages reach the user, so they are Spanish by default.
@@ -22,14 +23,18 @@ export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.inf
   return result.data;
 }
 
+// No form of the app nests this deep; deeper bodies only serve to exhaust the stack of whatever walks them.
+const JSON_DEPTH_MAX = 64;
+
 // A "\u0000" escape, unless its backslash is itself escaped.
 const NUL_ESCAPE = /(?<!\\)(?:\\\\)*\\u0000/;
 
-/** Reads a JSON request body and validates it; a missing or wrong content type or unreadable JSON is a 400. */
+/** Reads a JSON request body and validates it; a missing or wrong content type, unreadable or too deeply nested JSON is a 400. */
 export async function readJson<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer<T>> {
   const type = c.req.header('content-type') ?? '';
   if (!/^application\/json\s*(;|$)/i.test(type)) throw badRequest('El cuerpo debe enviarse como JSON (Content-Type: application/json)');
   const text = await c.req.text();
+  if (jsonNestsDeeperThan(text, JSON_DEPTH_MAX)) throw badRequest(`El cuerpo de la petición anida más de ${JSON_DEPTH_MAX} niveles`);
   let data: unknown;
   try {
     data = JSON.parse(text);

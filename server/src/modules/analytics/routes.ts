@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../../context.js';
 import { requireUser } from '../../lib/auth.js';
@@ -6,6 +7,14 @@ import { readJson } from '../../lib/validation.js';
 import { insertEvent } from './repository.js';
 
 const PAYLOAD_MAX_BYTES = 4096;
+// The payload is measured once parsed; the raw body is capped before it is read, with room for the
+// event's name, spaces and escapes.
+const BODY_MAX_BYTES = 2 * PAYLOAD_MAX_BYTES;
+
+const bodyCap = bodyLimit({
+  maxSize: BODY_MAX_BYTES,
+  onError: (c) => c.json({ error: `El evento no puede ocupar más de ${BODY_MAX_BYTES} bytes` }, 400),
+});
 
 export const eventBody = z.object({
   event: z.string().regex(/^[A-Za-z0-9_.-]{1,64}$/, 'El nombre del evento debe tener de 1 a 64 letras, cifras, "_", "." o "-"'),
@@ -18,7 +27,7 @@ export const eventBody = z.object({
 /** Usage events that the app reports; nothing is answered but the acceptance. */
 export function analyticsRoutes(ctx: AppContext) {
   const routes = new Hono<AppEnv>();
-  routes.post('/event', requireUser(ctx), async (c) => {
+  routes.post('/event', requireUser(ctx), bodyCap, async (c) => {
     const { event, payload } = await readJson(c, eventBody);
     await insertEvent(ctx.db, { user_id: c.get('user').id, event, payload, created_at: ctx.clock.now().toISOString() });
     return c.body(null, 204);
