@@ -93,6 +93,7 @@ describe('the fetch rules refuse', () => {
     ['JSON', () => `${origin()}/json`, 502, 'wrong-type', 'El enlace no lleva a una página web'],
     ['no Content-Type', () => `${origin()}/no-type`, 502, 'wrong-type', 'El enlace no lleva a una página web'],
     ['a page that never ends (over 5 MB)', () => `${origin()}/endless`, 502, 'too-big', 'La página es demasiado grande (máximo 5 MB)'],
+    ['a declared length over 5 MB, before its body comes', () => `${origin()}/declares-too-much`, 502, 'too-big', 'La página es demasiado grande (máximo 5 MB)'],
     ['a small body that unpacks beyond 5 MB', () => `${origin()}/gzip-bomb`, 502, 'too-big', 'La página es demasiado grande (máximo 5 MB)'],
   ])('%s', async (_case, url, status, kind, message) => {
     const refused = await failure(fetchPage(url(), allowLoopback));

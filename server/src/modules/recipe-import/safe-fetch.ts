@@ -152,7 +152,10 @@ function decoded(response: http.IncomingMessage): Readable {
 
 // The limit counts the bytes after decompression, so a small compressed body cannot unpack into gigabytes.
 async function readBody(response: http.IncomingMessage, wanted: Wanted): Promise<Buffer> {
-  if (Number(response.headers['content-length']) > wanted.maxBytes) throw new ImportFailure('too-big', wanted.tooBig);
+  if (Number(response.headers['content-length']) > wanted.maxBytes) {
+    response.destroy();
+    throw new ImportFailure('too-big', wanted.tooBig);
+  }
   const chunks: Buffer[] = [];
   let total = 0;
   for await (const chunk of decoded(response)) {

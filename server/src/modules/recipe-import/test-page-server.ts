@@ -54,6 +54,10 @@ const ROUTES: Record<string, (req: http.IncomingMessage, res: http.ServerRespons
     };
     write();
   },
+  '/declares-too-much': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html', 'content-length': String(6 * 1024 * 1024) });
+    res.write('<html>');
+  },
   '/silent': () => {},
   '/stalls-mid-body': (_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
