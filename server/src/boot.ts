@@ -5,6 +5,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import type { Logger } from './lib/logger.js';
 import { createMailer, type Mailer } from './lib/mail.js';
+import { descriptionCleaner } from './modules/recipes/description-cleaner.js';
 
 /** Opens and migrates the database and builds the services every module shares. */
 export async function openContext(
@@ -21,5 +22,11 @@ export async function openContext(
     logger,
     clock: options.clock ?? systemClock,
     mailer: options.mailer ?? createMailer(config, logger),
+    descriptions: descriptionCleaner(),
   };
+}
+
+/** Releases what `openContext` opened: the database connections and the worker threads. */
+export async function closeContext(ctx: AppContext): Promise<void> {
+  await Promise.all([ctx.db.destroy(), ctx.descriptions.close()]);
 }

@@ -1,6 +1,6 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app.js';
-import { openContext } from './boot.js';
+import { closeContext, openContext } from './boot.js';
 import { loadConfig } from './env.js';
 import { httpTimeouts } from './lib/http-timeouts.js';
 import { createLogger } from './lib/logger.js';
@@ -28,7 +28,7 @@ const stopSweep = startPictureSweep(ctx, PICTURE_SWEEP_EVERY_MS);
 function shutdown() {
   stopSweep();
   server.close(() => {
-    void ctx.db.destroy().finally(() => process.exit(0));
+    void closeContext(ctx).finally(() => process.exit(0));
   });
 }
 process.on('SIGTERM', shutdown);

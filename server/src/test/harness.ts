@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { createApp } from '../app.js';
-import { openContext } from '../boot.js';
+import { closeContext, openContext } from '../boot.js';
 import type { AppContext } from '../context.js';
 import { loadConfig } from '../env.js';
 import type { Clock } from '../lib/clock.js';
@@ -99,7 +99,7 @@ export async function startTestServer(
     request: (method, apiPath, init) => send(method, `${API}${apiPath}`, init),
     site: send,
     async close() {
-      await ctx.db.destroy();
+      await closeContext(ctx);
       await pgDb?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,3 +1,4 @@
+import { Parser } from 'htmlparser2';
 import sanitizeHtml from 'sanitize-html';
 
 // What the recipe form's rich-text editor produces; anything else is dropped and its text kept.
@@ -14,4 +15,27 @@ const OPTIONS: sanitizeHtml.IOptions = {
 /** Cleans a recipe's instructions: no scripts, event handlers, styles or links other than http, https and mailto. */
 export function sanitizeDescription(html: string): string {
   return sanitizeHtml(html, OPTIONS).trim();
+}
+
+/**
+ * Whether the HTML holds more than `max` elements inside one another, as the sanitizer's parser reads
+ * it (closing tags it implies, void elements). The parser stops at the first element too deep, so a
+ * hostile nest costs no more than the part of it below the limit.
+ */
+export function htmlNestsDeeperThan(html: string, max: number): boolean {
+  let depth = 0;
+  let tooDeep = false;
+  const parser: Parser = new Parser({
+    onopentag() {
+      if (++depth > max) {
+        tooDeep = true;
+        parser.pause();
+      }
+    },
+    onclosetag() {
+      depth--;
+    },
+  });
+  parser.write(html);
+  return tooDeep;
 }

@@ -4,6 +4,8 @@ import { idValue } from '../../lib/validation.js';
 
 export const TITLE_MAX = 200;
 export const DESCRIPTION_MAX = 100_000;
+/** Elements inside one another; the editor's lists and styles stay far below it. */
+export const DESCRIPTION_DEPTH_MAX = 32;
 export const NOTES_MAX = 500;
 export const ROWS_MAX = 100;
 export const AMOUNT_MAX = 100_000;

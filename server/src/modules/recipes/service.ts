@@ -3,8 +3,7 @@ import { badRequest, notFound } from '../../lib/errors.js';
 import { existingUnitIds, visibleIngredientIds } from '../catalogue/repository.js';
 import { ownsImage } from '../images/repository.js';
 import { imageSlugFrom, imageUrl } from '../images/urls.js';
-import { sanitizeDescription } from './description-html.js';
-import type { RecipeInput, RecipeRowInput } from './input.js';
+import { DESCRIPTION_DEPTH_MAX, DESCRIPTION_MAX, type RecipeInput, type RecipeRowInput } from './input.js';
 import type { RecipeRecord } from './records.js';
 import { deleteOwnRecipe, findBookRecipe, findOwnRecipe, insertRecipe, listBook, replaceOwnRecipe } from './repository.js';
 
@@ -39,10 +38,23 @@ async function pictureFor(ctx: AppContext, userId: number, requested: string | n
   throw badRequest('La imagen debe ser una de las que subiste a tu galería');
 }
 
-function storedFields(input: RecipeInput, picture: string | null, now: string) {
+/**
+ * The description as it is stored. The limit holds for the cleaned text, which is what the edit form
+ * sends back: escaping can make it longer than what was typed, and a stored text must save again.
+ */
+async function cleanDescription(ctx: AppContext, raw: string): Promise<string> {
+  const cleaned = await ctx.descriptions.clean(raw);
+  if ('tooDeep' in cleaned) throw badRequest(`La descripción tiene más de ${DESCRIPTION_DEPTH_MAX} niveles de formato uno dentro de otro`);
+  if (cleaned.html.length > DESCRIPTION_MAX) {
+    throw badRequest(`La descripción no puede superar los ${DESCRIPTION_MAX.toLocaleString('es-ES')} caracteres una vez limpiado su formato`);
+  }
+  return cleaned.html;
+}
+
+function storedFields(input: RecipeInput, description: string, picture: string | null, now: string) {
   return {
     title: input.title,
-    description: sanitizeDescription(input.description),
+    description,
     servings: input.servings,
     prep_minutes: input.prep_minutes,
     cook_minutes: input.cook_minutes,
@@ -55,10 +67,11 @@ function storedFields(input: RecipeInput, picture: string | null, now: string) {
 export async function createRecipe(ctx: AppContext, userId: number, input: RecipeInput): Promise<RecipeRecord> {
   await checkRows(ctx, userId, input.rows);
   const picture = await pictureFor(ctx, userId, input.imageUrl, null);
+  const description = await cleanDescription(ctx, input.description);
   const now = ctx.clock.now().toISOString();
   const id = await ctx.db
     .transaction()
-    .execute((trx) => insertRecipe(trx, { ...storedFields(input, picture, now), user_id: userId, created_at: now }, input.rows));
+    .execute((trx) => insertRecipe(trx, { ...storedFields(input, description, picture, now), user_id: userId, created_at: now }, input.rows));
   return (await findBookRecipe(ctx.db, userId, id))!;
 }
 
@@ -68,7 +81,7 @@ export async function updateRecipe(ctx: AppContext, userId: number, recipeId: nu
   if (!current) throw notFound(NOT_FOUND);
   await checkRows(ctx, userId, input.rows);
   const picture = await pictureFor(ctx, userId, input.imageUrl, current.image_url);
-  const fields = storedFields(input, picture, ctx.clock.now().toISOString());
+  const fields = storedFields(input, await cleanDescription(ctx, input.description), picture, ctx.clock.now().toISOString());
   const replaced = await ctx.db.transaction().execute((trx) => replaceOwnRecipe(trx, userId, recipeId, fields, input.rows));
   if (!replaced) throw notFound(NOT_FOUND);
   return (await findBookRecipe(ctx.db, userId, recipeId))!;

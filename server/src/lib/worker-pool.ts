@@ -1,0 +1,49 @@
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Piscina } from 'piscina';
+
+// The server's sources are TypeScript run through tsx; the workers load them the same way, whether the
+// server was started by tsx, by `node --import tsx` or by the test runner, whose loader they don't inherit.
+const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+
+// One thread stays ready while the pool is open; the others end after this long without work.
+const IDLE_MS = 30_000;
+
+export interface WorkerPool<T, R> {
+  run(task: T): Promise<R>;
+  /** Ends every thread; a task still running is abandoned. */
+  close(): Promise<void>;
+}
+
+export interface PoolLimits {
+  threads: number;
+  /** Tasks that may wait for a thread; one more is refused with the pool's `busy` error. */
+  queue: number;
+}
+
+/**
+ * Threads that run the default export of `file`, the first of them started by the first task, so that
+ * a process that never needs the pool never pays for it.
+ */
+export function workerPool<T, R>(file: URL, limits: PoolLimits, busy: () => Error): WorkerPool<T, R> {
+  let pool: Piscina<T, R> | null = null;
+  let closed = false;
+  return {
+    run(task) {
+      if (closed) return Promise.reject(new Error('the worker pool is closed'));
+      pool ??= new Piscina<T, R>({
+        filename: file.href,
+        execArgv: ['--import', TSX_LOADER],
+        minThreads: 1,
+        maxThreads: limits.threads,
+        idleTimeout: IDLE_MS,
+      });
+      if (pool.queueSize >= limits.queue) return Promise.reject(busy());
+      return pool.run(task);
+    },
+    async close() {
+      closed = true;
+      await pool?.destroy();
+    },
+  };
+}
