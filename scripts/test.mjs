@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-reports-'));
@@ -45,11 +46,21 @@ const runners = [
 ];
 
 const only = process.env.ZALVETO_TEST_ONLY?.split(',');
+const selected = runners.filter((r) => (!only || only.includes(r.name)) && fs.existsSync(path.join(root, r.cwd, 'package.json')));
+
+// Before any suite runs, so that a machine without a browser learns it at once.
+if (selected.some((r) => r.name === 'e2e')) {
+  try {
+    ensureChromium();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 const totals = { passed: 0, failed: 0 };
 let broken = false;
-for (const runner of runners) {
-  if (only && !only.includes(runner.name)) continue;
-  if (!fs.existsSync(path.join(root, runner.cwd, 'package.json'))) continue;
+for (const runner of selected) {
   console.log(`\n=== ${runner.name} ===`);
   const [cmd, ...args] = runner.command;
   const result = spawnSync(cmd, args, { cwd: path.join(root, runner.cwd), stdio: 'inherit', env: { ...process.env, ...runner.env } });

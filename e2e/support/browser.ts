@@ -1,21 +1,16 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium, INSTALL_COMMAND } from '../../scripts/chromium.mjs';
 
 const outputDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../output');
 
+/** The Chromium the flows drive; the global set-up has installed it where it could. */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error(`Chromium not found. Install it with: ${INSTALL_COMMAND} (or set CHROMIUM_PATH)`);
+  return found;
 }
 
 /** Headless Chromium with a phone-sized page; the background services stay off on this closed network. */

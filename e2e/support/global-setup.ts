@@ -1,6 +1,8 @@
+import { ensureChromium } from '../../scripts/chromium.mjs';
 import { exportWebIfStale } from '../../scripts/web-export.mjs';
 
-/** The flows run against the exported web app, so build it once when its sources changed. */
+/** The flows drive Chromium against the exported web app: find or install the one, build the other once when its sources changed. */
 export default function setup() {
+  ensureChromium();
   exportWebIfStale();
 }
