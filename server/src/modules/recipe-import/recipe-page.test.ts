@@ -191,6 +191,12 @@ describe('a page never yields what a typed recipe could not hold', () => {
     expect((await readRecipePage(html, base)).description).toBe('<ol><li>Lava el arroz.</li><li>Cuécelo 18 minutos.</li></ol>');
   });
 
+  it('prefers a JSON-LD recipe, and reads the microdata one when the JSON-LD one has no name', async () => {
+    const microdata = '<div itemscope itemtype="https://schema.org/Recipe"><h1 itemprop="name">De microdatos</h1></div>';
+    expect((await readRecipePage(jsonLdPage({ name: 'De JSON-LD' }, microdata), base)).title).toBe('De JSON-LD');
+    expect((await readRecipePage(jsonLdPage({ recipeYield: '2' }, microdata), base)).title).toBe('De microdatos');
+  });
+
   it.each([
     ['no Recipe at all', '<html><body><h1>Hola</h1></body></html>'],
     ['a Recipe without a name', jsonLdPage({ recipeIngredient: ['1 huevo'] })],

@@ -91,8 +91,8 @@ async function descriptionFrom(instructions: unknown, follow: (v: unknown) => un
 }
 
 /**
- * Reads the schema.org Recipe of a page: its JSON-LD (a node, a list, an `@graph`, a `mainEntity`), or its microdata
- * when it has no JSON-LD recipe. Refuses with 422 a page without a recipe that has a name, or nested too deep to read.
+ * Reads the schema.org Recipe of a page: the first one with a name in its JSON-LD (a node, a list, an `@graph`, a
+ * `mainEntity`), else in its microdata. Refuses with 422 a page without a recipe that has a name, or nested too deep to read.
  */
 export async function readRecipePage(html: string, pageUrl: URL): Promise<PageRecipe> {
   const unreadable = () => new ImportFailure('no-recipe', 'La página no contiene una receta que podamos leer');
@@ -100,7 +100,7 @@ export async function readRecipePage(html: string, pageUrl: URL): Promise<PageRe
   const parts = pageParts(html);
   const linked = readLinkedData(parts.scripts);
   const follow = (value: unknown) => followReference(value, linked.byId);
-  const candidates = linked.recipes.length > 0 ? linked.recipes : readMicrodataRecipes(parts.microdataRoots);
+  const candidates = [...linked.recipes, ...readMicrodataRecipes(parts.microdataRoots)];
   const titleOf = (node: LdNode) => line(firstText(node.name) ?? firstText(node.headline) ?? '');
   const recipe = candidates.find((node) => titleOf(node) !== '');
   if (!recipe) throw unreadable();
