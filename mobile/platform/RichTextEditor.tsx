@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RichEditor, RichToolbar, actions } from 'react-native-pell-rich-editor';
 
@@ -24,6 +24,20 @@ const EDITOR_STYLE = { color: COLORS.text, placeholderColor: COLORS.textMuted, b
 export function RichTextEditor({ initialHtml, placeholder, onChange }: RichTextEditorProps) {
   const editor = useRef<RichEditor>(null);
   const [askingLink, setAskingLink] = useState(false);
+  const pendingLink = useRef<string | null>(null);
+
+  // The link goes in once the address dialog has closed: while it is open the editor has no caret, and
+  // pell inserts only at the caret. Focusing first puts the caret back where the person left it.
+  useEffect(() => {
+    const url = pendingLink.current;
+    if (askingLink || url === null) return;
+    pendingLink.current = null;
+    editor.current?.focusContentEditor();
+    // An empty title makes pell use the selected text, or the address when nothing is selected;
+    // pell adds "https://" to an address without a scheme.
+    editor.current?.insertLink('', url);
+  }, [askingLink]);
+
   return (
     <View style={styles.frame}>
       <RichEditor
@@ -47,10 +61,8 @@ export function RichTextEditor({ initialHtml, placeholder, onChange }: RichTextE
         visible={askingLink}
         onCancel={() => setAskingLink(false)}
         onInsert={(url) => {
+          pendingLink.current = url;
           setAskingLink(false);
-          // An empty title makes pell use the selected text, or the address when nothing is selected;
-          // pell adds "https://" to an address without a scheme.
-          editor.current?.insertLink('', url);
         }}
       />
     </View>

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 
 import { COLORS } from '../constants/colors';
-import { linkHref, type RichTextEditorProps } from './richTextEditorTypes';
+import type { RichTextEditorProps } from './richTextEditorTypes';
+import { insertLinkAt } from './richTextLink.web';
 import { RichTextLinkPrompt } from './RichTextLinkPrompt';
 
 export type { RichTextEditorProps } from './richTextEditorTypes';
@@ -24,10 +25,6 @@ const TOOLBAR_ACTIONS: ToolbarAction[] = [
   { label: 'Tachado', glyph: 'S', command: 'strikeThrough', style: { textDecoration: 'line-through' } },
   { label: 'Subrayado', glyph: 'U', command: 'underline', style: { textDecoration: 'underline' } },
 ];
-
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
 
 /**
  * The browser's twin of pell's editor: a contentEditable area driven by the same document commands
@@ -81,15 +78,9 @@ export function RichTextEditor({ initialHtml, placeholder, onChange }: RichTextE
 
   const insertLink = (url: string) => {
     setAskingLink(false);
-    focusEditor();
-    const selection = window.getSelection();
-    if (selection && savedRange.current) {
-      selection.removeAllRanges();
-      selection.addRange(savedRange.current);
-    }
-    const href = linkHref(url);
-    if (selection && !selection.isCollapsed) document.execCommand('createLink', false, href);
-    else document.execCommand('insertHTML', false, `<a href="${escapeAttribute(href)}">${escapeAttribute(url)}</a>`);
+    if (!content.current) return;
+    insertLinkAt(content.current, savedRange.current, url);
+    savedRange.current = null;
     emit();
   };
 

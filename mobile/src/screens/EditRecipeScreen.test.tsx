@@ -97,6 +97,17 @@ describe('EditRecipeScreen', () => {
     expect(sentUpdate(fetchMock)?.body).not.toHaveProperty('image_url');
   });
 
+  it('sends a quantity and times typed with the decimal comma with the point', async () => {
+    const fetchMock = backend();
+    await openEdit();
+    fireEvent.changeText(screen.getAllByPlaceholderText('Cantidad')[0], '0,75');
+    fireEvent.changeText(screen.getByPlaceholderText('Cocción (min)'), '40,5');
+    update();
+    await waitFor(() => expect(screen.getByText('Receta actualizada correctamente')).toBeOnTheScreen());
+    const body = sentUpdate(fetchMock)?.body as { cook_minutes: string; ingredients: { quantity: string }[] };
+    expect([body.cook_minutes, body.ingredients[0].quantity, body.ingredients[1].quantity]).toEqual(['40.5', '0.75', '']);
+  });
+
   it('shows only the spinner while saving, then the message over the form, and returns 1000 ms later', async () => {
     const answer = deferred<StubReply>();
     backend({ 'PUT /recipes/7': answer.promise });

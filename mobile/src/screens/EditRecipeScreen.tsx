@@ -7,7 +7,7 @@ import { listRecipes, recipeBody, updateRecipe } from '../../api/recipes';
 import { COLORS } from '../../constants/colors';
 import { useAuth } from '../../session/AuthContext';
 import { RecipeForm } from './components/RecipeForm';
-import { useRecipeFormValues, type RecipeFormValues } from './components/recipeFormValues';
+import { useRecipeFormValues, withDecimalPoints, type RecipeFormValues } from './components/recipeFormValues';
 import { formFromRecipe } from './editRecipeValues';
 import { useDelayedLeave } from './recipeScreenExit';
 
@@ -58,7 +58,7 @@ export function EditRecipeScreen({ id }: EditRecipeScreenProps) {
     setSuccess('');
     setLoading(true);
     try {
-      if (await updateRecipe(token, id, recipeBody(form, image))) {
+      if (await updateRecipe(token, id, recipeBody(withDecimalPoints(form), image))) {
         setSuccess('Receta actualizada correctamente');
         leaveAfter(RETURN_DELAY_MS);
       } else {

@@ -104,6 +104,21 @@ describe('NewRecipeScreen', () => {
     expect(screen.getByText('Seleccionar imagen')).toBeOnTheScreen();
   });
 
+  it('takes the decimal comma in servings, times and quantities, and sends the numbers with the point', async () => {
+    const fetchMock = backend();
+    await openNewRecipe();
+    await fillValidRecipe();
+    fireEvent.changeText(screen.getByPlaceholderText('Porciones'), '2,5');
+    fireEvent.changeText(screen.getByPlaceholderText('Prep. (min)'), '7,5');
+    fireEvent.changeText(screen.getByPlaceholderText('Cocción (min)'), '12');
+    fireEvent.changeText(screen.getByPlaceholderText('Cantidad'), ' 1,5 ');
+    save();
+    await waitFor(() => expect(screen.getByText('Receta creada')).toBeOnTheScreen());
+    const [sent] = requestsTo(fetchMock, '/recipes').filter((request) => request.method === 'POST');
+    expect(sent.body).toMatchObject({ servings: '2.5', prep_minutes: '7.5', cook_minutes: '12' });
+    expect(sent.body?.ingredients).toEqual([{ ingredient_id: '10', unit_id: '1', quantity: '1.5', notes: '' }]);
+  });
+
   it('checks the form before sending anything', async () => {
     const fetchMock = backend();
     await openNewRecipe();

@@ -6,7 +6,7 @@ import { createRecipe, recipeBody } from '../../api/recipes';
 import { isJsonObject, textField } from '../../api/responses';
 import { useAuth } from '../../session/AuthContext';
 import { RecipeForm } from './components/RecipeForm';
-import { EMPTY_DRAFT, emptyRecipeForm, useRecipeFormValues, type NewIngredientDraft } from './components/recipeFormValues';
+import { EMPTY_DRAFT, emptyRecipeForm, useRecipeFormValues, withDecimalPoints, type NewIngredientDraft } from './components/recipeFormValues';
 import { checkNewRecipe } from './newRecipeValidation';
 import { useDelayedLeave } from './recipeScreenExit';
 
@@ -47,7 +47,8 @@ export function NewRecipeScreen() {
     if (saving.current) return;
     setError('');
     setSuccess('');
-    const check = checkNewRecipe(form);
+    const sent = withDecimalPoints(form);
+    const check = checkNewRecipe(sent);
     if ('error' in check) {
       setError(check.error);
       return;
@@ -55,7 +56,7 @@ export function NewRecipeScreen() {
     saving.current = true;
     setLoading(true);
     try {
-      const reply = await createRecipe(token, recipeBody({ ...form, ingredients: check.rows }, image));
+      const reply = await createRecipe(token, recipeBody({ ...sent, ingredients: check.rows }, image));
       const backendError = textField(reply.body, 'error');
       const recipe = reply.body.recipe;
       if (!reply.ok) {

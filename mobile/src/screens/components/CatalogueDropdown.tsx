@@ -1,4 +1,4 @@
-import { useMemo, type SetStateAction } from 'react';
+import { useMemo, useState, type SetStateAction } from 'react';
 import { StyleSheet } from 'react-native';
 import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 
@@ -14,6 +14,8 @@ interface Props {
   records: CatalogueChoice[];
   /** Shown while nothing is chosen, and as the list's first, disabled entry. */
   placeholder: string;
+  /** The accessible name of the list's search field ("Buscar ingrediente"). */
+  searchLabel: string;
   /** The chosen record's id as text; empty while none is chosen. */
   value: string;
   onChange: (value: string) => void;
@@ -32,20 +34,59 @@ export function catalogueChoices(records: CatalogueChoice[], placeholder: string
   return [{ label: placeholder, value: '', disabled: true }, ...choices];
 }
 
-/** A drop-down of catalogue records that opens in place, below its field, as a list within the page. */
-export function CatalogueDropdown({ records, placeholder, value, onChange, open, setOpen, zIndex, testID }: Props) {
+// Letters written out, rather than Unicode normalisation, which not every phone's engine offers.
+const PLAIN_LETTERS: Record<string, string> = {
+  á: 'a', à: 'a', ä: 'a', â: 'a', ã: 'a',
+  é: 'e', è: 'e', ë: 'e', ê: 'e',
+  í: 'i', ì: 'i', ï: 'i', î: 'i',
+  ó: 'o', ò: 'o', ö: 'o', ô: 'o', õ: 'o',
+  ú: 'u', ù: 'u', ü: 'u', û: 'u',
+  ñ: 'n', ç: 'c',
+};
+
+/** A text folded for searching: lower case, without accents ("Limón" gives "limon"). */
+export function foldForSearch(text: string): string {
+  return Array.from(text.toLowerCase(), (letter) => PLAIN_LETTERS[letter] ?? letter).join('');
+}
+
+/** The entries whose label holds the search text, without regard to accents or case; all of them for no text. */
+export function matchingChoices(items: ItemType<string>[], search: string): ItemType<string>[] {
+  const wanted = foldForSearch(search.trim());
+  if (wanted === '') return items;
+  return items.filter((item) => !item.disabled && foldForSearch(String(item.label ?? '')).includes(wanted));
+}
+
+/**
+ * A drop-down of catalogue records that opens in place, below its field, as a list within the page,
+ * searchable as the person types: the catalogue holds hundreds of ingredients.
+ */
+export function CatalogueDropdown({ records, placeholder, searchLabel, value, onChange, open, setOpen, zIndex, testID }: Props) {
   const items = useMemo(() => catalogueChoices(records, placeholder), [records, placeholder]);
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => matchingChoices(items, search), [items, search]);
   const current = value === '' ? null : value;
   return (
     <DropDownPicker
-      items={items}
+      items={shown}
+      searchable
+      disableLocalSearch
+      onChangeSearchText={setSearch}
+      searchPlaceholder="Escribe para buscar..."
+      searchPlaceholderTextColor={COLORS.textMuted}
+      searchTextInputProps={{ accessibilityLabel: searchLabel, autoCorrect: false }}
+      searchContainerStyle={styles.searchContainer}
+      searchTextInputStyle={styles.searchInput}
       value={current}
       setValue={(update) => {
         const next = typeof update === 'function' ? update(current) : update;
         if (next !== null && next !== undefined) onChange(String(next));
       }}
       open={open}
-      setOpen={setOpen}
+      setOpen={(next) => {
+        // The picker empties its search field whenever it opens or closes the list; so does the filter.
+        setSearch('');
+        setOpen(next);
+      }}
       placeholder={placeholder}
       listMode="SCROLLVIEW"
       dropDownDirection="BOTTOM"
@@ -71,4 +112,6 @@ const styles = StyleSheet.create({
   text: { fontSize: 15, color: COLORS.text },
   placeholder: { color: COLORS.textMuted },
   selected: { backgroundColor: COLORS.primaryUltraLight },
+  searchContainer: { borderBottomColor: COLORS.border },
+  searchInput: { borderColor: COLORS.border, color: COLORS.text, minHeight: 36 },
 });

@@ -34,6 +34,7 @@ export function IngredientRowFields(props: Props) {
           testID={`ingredient-picker-${index}`}
           records={props.ingredients}
           placeholder="Selecciona ingrediente"
+          searchLabel="Buscar ingrediente"
           value={row.ingredient_id}
           onChange={(value) => onChange(index, 'ingredient_id', value)}
           open={props.ingredientOpen}
@@ -53,6 +54,7 @@ export function IngredientRowFields(props: Props) {
           testID={`unit-picker-${index}`}
           records={props.units}
           placeholder="Unidad"
+          searchLabel="Buscar unidad"
           value={row.unit_id}
           onChange={(value) => onChange(index, 'unit_id', value)}
           open={props.unitOpen}

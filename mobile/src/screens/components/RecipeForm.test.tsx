@@ -77,6 +77,33 @@ describe('RecipeForm', () => {
     expect([shownEntries('Harina'), shownEntries('gramo')]).toEqual([0, 0]);
   });
 
+  it.each([
+    ['limon', 'ingredient', ['Limón'], ['Harina', 'Lima', 'Huevo']],
+    ['LIMÓN', 'ingredient', ['Limón'], ['Harina', 'Lima']],
+    ['  hu ', 'ingredient', ['Huevo'], ['Harina', 'Limón']],
+    ['xyz', 'ingredient', [], ['Harina', 'Limón', 'Selecciona ingrediente']],
+    ['CUCHARADITA', 'unit', ['cucharadita'], ['gramo', 'unidad']],
+  ])('narrows the %s list as "%s" is typed, without regard to accents or case', (typed, list, shown, hidden) => {
+    const withLemon = [...ingredients, { id: 13, name: 'Limón' }, { id: 14, name: 'Lima' }];
+    render(<Owner ingredients={withLemon} units={[...units, { id: 3, name: 'cucharadita' }]} />);
+    open(`${list}-picker-0`);
+    fireEvent.changeText(screen.getByLabelText(list === 'unit' ? 'Buscar unidad' : 'Buscar ingrediente'), typed);
+    shown.forEach((label) => expect(screen.getByText(label)).toBeOnTheScreen());
+    // The closed field still shows its placeholder; the open list shows none of the others.
+    hidden.forEach((label) => expect(screen.queryAllByText(label).length).toBeLessThanOrEqual(label === 'Selecciona ingrediente' ? 1 : 0));
+  });
+
+  it('chooses from a narrowed list, and opens the next time with the whole list', () => {
+    render(<Owner ingredients={[...ingredients, { id: 13, name: 'Limón' }]} />);
+    open('ingredient-picker-0');
+    fireEvent.changeText(screen.getByLabelText('Buscar ingrediente'), 'limon');
+    fireEvent.press(screen.getByText('Limón'));
+    expect(latest.ingredients[0].ingredient_id).toBe('13');
+    open('ingredient-picker-0');
+    expect(screen.getByText('Harina')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Buscar ingrediente')).toHaveDisplayValue('');
+  });
+
   it('stacks the lists of earlier rows over later ones', () => {
     render(<Owner initial={{ ...emptyRecipeForm(), ingredients: [emptyRecipeForm().ingredients[0], emptyRecipeForm().ingredients[0]] }} />);
     const layer = (testID: string) => screen.getByTestId(testID).props.style.zIndex;

@@ -55,8 +55,6 @@ export function RecipeForm(props: RecipeFormProps) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
       <Text style={styles.title}>{isEdit ? 'Editar Receta' : 'Nueva Receta'}</Text>
-      {props.error !== '' ? <Text style={styles.error}>{props.error}</Text> : null}
-      {props.success !== '' ? <Text style={styles.success}>{props.success}</Text> : null}
 
       <TextField
         placeholder="Nombre de la receta"
@@ -119,6 +117,17 @@ export function RecipeForm(props: RecipeFormProps) {
         <Text style={styles.addRowText}>+ Agregar ingrediente</Text>
       </Pressable>
 
+      {/* Beside the save button, where the person who pressed it is looking; read out as they appear. */}
+      {props.error !== '' ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
+          {props.error}
+        </Text>
+      ) : null}
+      {props.success !== '' ? (
+        <Text style={styles.success} accessibilityLiveRegion="polite" role="status">
+          {props.success}
+        </Text>
+      ) : null}
       <PrimaryButton label={saveLabel(isEdit, loading)} onPress={props.handleSubmit} disabled={loading} style={styles.save} />
 
       {props.handleCreateIngredient ? (
@@ -137,11 +146,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   content: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 640, alignSelf: 'center' },
   title: { fontSize: 24, fontWeight: '700', color: COLORS.primary, marginBottom: 12 },
-  error: { color: DANGER.text, fontSize: 15, marginBottom: 10 },
-  success: { color: COLORS.primary, fontSize: 15, fontWeight: '600', marginBottom: 10 },
-  numbers: { flexDirection: 'row', gap: 8 },
-  // Browsers give inputs an intrinsic width; without minWidth the three would overflow a phone's width.
-  number: { flex: 1, minWidth: 0 },
+  error: { color: DANGER.text, fontSize: 15, marginTop: 12 },
+  success: { color: COLORS.primary, fontSize: 15, fontWeight: '600', marginTop: 12 },
+  // Three in a row where their placeholders fit whole; on a narrow phone the third moves to a line of its own.
+  numbers: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  number: { flexGrow: 1, flexBasis: 140, minWidth: 140 },
   picture: { alignItems: 'flex-start', gap: 10, marginBottom: 16 },
   preview: { width: 120, height: 120, borderRadius: 12 },
   heading: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginTop: 20, marginBottom: 10 },

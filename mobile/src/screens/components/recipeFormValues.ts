@@ -81,3 +81,25 @@ export function useRecipeFormValues<T extends RecipeFormValues | null>(initial: 
 
   return { form, setForm, handleChange, handleIngredientChange, addIngredientRow, removeIngredientRow };
 }
+
+// One comma between digits, as a phone set to Spanish types a decimal number.
+const DECIMAL_COMMA = /^\s*[+-]?(\d+,\d*|,\d+)\s*$/;
+
+/** A number typed with the decimal comma ("1,5") written with the point ("1.5"); any other text unchanged. */
+export function withDecimalPoint(text: string): string {
+  return DECIMAL_COMMA.test(text) ? text.replace(',', '.') : text;
+}
+
+/**
+ * The form as it is checked and sent: servings, times and quantities typed with the decimal comma are
+ * written with the point, which every backend reads.
+ */
+export function withDecimalPoints(form: RecipeFormValues): RecipeFormValues {
+  return {
+    ...form,
+    servings: withDecimalPoint(form.servings),
+    prep_minutes: withDecimalPoint(form.prep_minutes),
+    cook_minutes: withDecimalPoint(form.cook_minutes),
+    ingredients: form.ingredients.map((row) => ({ ...row, quantity: withDecimalPoint(row.quantity ?? '') })),
+  };
+}
