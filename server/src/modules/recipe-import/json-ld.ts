@@ -11,7 +11,14 @@ export interface LinkedData {
   byId: Map<string, LdNode>;
 }
 
-const isNode = (value: unknown): value is LdNode => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isNode = (value: unknown): value is LdNode =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A JSON-LD value as a list: schema.org lets any property hold one value or several. */
+export const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : value == null ? [] : [value]);
+
+/** The first non-blank text among a property's values. */
+export const firstText = (value: unknown) => asList(value).find((v): v is string => typeof v === 'string' && v.trim() !== '');
 
 /** Whether a node's `@type` (a text or a list, bare or as a schema.org URL) names `type`. */
 export function hasType(node: LdNode, type: string): boolean {

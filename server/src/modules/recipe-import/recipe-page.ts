@@ -3,7 +3,7 @@ import { sanitizeDescription } from '../recipes/description-html.js';
 import { DESCRIPTION_MAX, IMAGE_URL_MAX, NOTES_MAX, ROWS_MAX, TITLE_MAX } from '../recipes/input.js';
 import { recipeTimes } from './durations.js';
 import { ImportFailure } from './import-failure.js';
-import { followReference, readLinkedData, type LdNode } from './json-ld.js';
+import { asList, firstText, followReference, isNode, readLinkedData, type LdNode } from './json-ld.js';
 import { isItemOf, readMicrodataRecipes } from './microdata.js';
 import { nestsTooDeep } from './nesting-guard.js';
 import { clip, isElement, oneLine, plainText, visibleText, type PageElement, type PageNode } from './page-dom.js';
@@ -55,19 +55,12 @@ function pageParts(html: string): PageParts {
   return parts;
 }
 
-const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : value == null ? [] : [value]);
-const firstText = (value: unknown) => asList(value).find((v): v is string => typeof v === 'string' && v.trim() !== '');
 const line = (value: string) => oneLine(plainText(value));
 
 function pictureUrl(candidates: unknown[], base: URL, follow: (v: unknown) => unknown): string | null {
   for (const candidate of candidates) {
     const value = follow(candidate);
-    const text =
-      typeof value === 'string'
-        ? value
-        : value && typeof value === 'object' && !Array.isArray(value)
-          ? firstText((value as LdNode).url) ?? firstText((value as LdNode).contentUrl)
-          : undefined;
+    const text = typeof value === 'string' ? value : isNode(value) ? (firstText(value.url) ?? firstText(value.contentUrl)) : undefined;
     if (!text) continue;
     try {
       const url = new URL(text.trim(), base);

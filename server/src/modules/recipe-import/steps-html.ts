@@ -1,4 +1,4 @@
-import { hasType, type LdNode } from './json-ld.js';
+import { asList, firstText, hasType, isNode, type LdNode } from './json-ld.js';
 import { oneLine, plainText, textLines } from './page-dom.js';
 
 /** The steps as read: paragraphs of a plain text, or numbered lists, each under the name of its section if it has one. */
@@ -7,9 +7,6 @@ export type StepBlock = { paragraph: string } | { heading: string | null; steps:
 // Sections hold steps, and a step may hold directions; nothing readable sits deeper.
 const MAX_DEPTH = 3;
 
-const isNode = (value: unknown): value is LdNode => typeof value === 'object' && value !== null && !Array.isArray(value);
-const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : value == null ? [] : [value]);
-const firstText = (value: unknown) => asList(value).find((v): v is string => typeof v === 'string');
 
 function stepText(value: unknown, follow: (v: unknown) => unknown, depth: number): string {
   const step = follow(value);
