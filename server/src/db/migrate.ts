@@ -2,12 +2,14 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Connection, DialectKind } from './connection.js';
 import { schemaMigration } from './migrations/2026-12-23-0001-schema.js';
 import { starterCatalogueMigration } from './migrations/2026-12-23-0002-starter-catalogue.js';
+import { sessionExpiryMigration } from './migrations/2026-12-24-0003-session-expiry.js';
 import { pictureQuotaMigration } from './migrations/2026-12-24-0004-picture-quota.js';
 
 function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '2026-12-23-0001-schema': schemaMigration(kind),
     '2026-12-23-0002-starter-catalogue': starterCatalogueMigration,
+    '2026-12-24-0003-session-expiry': sessionExpiryMigration,
     '2026-12-24-0004-picture-quota': pictureQuotaMigration,
   };
 }
@@ -15,7 +17,8 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
 /** Brings the database to the latest schema; throws when a migration fails. */
 export async function migrateToLatest({ db, kind }: Connection): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrationsFor(kind) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Migrations written side by side may land after a later-named one has already run somewhere.
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -39,6 +39,8 @@ export interface SessionsTable {
   user_id: number;
   token_hash: string;
   created_at: Instant;
+  /** Written at most once a day: the session ends after a stretch without use. */
+  last_used_at: Instant;
 }
 
 export interface PasswordResetsTable {

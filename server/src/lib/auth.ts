@@ -1,11 +1,11 @@
 import type { MiddlewareHandler } from 'hono';
 import type { AppContext, AppEnv } from '../context.js';
 import { AppError, unauthorized } from './errors.js';
-import { sha256 } from './tokens.js';
+import { resolveSession } from './sessions.js';
 
 /**
- * Reads "Authorization: Bearer …" and resolves it to a session; 401 otherwise, as `{ error }` or, for
- * a route whose refusals the app shows as text, as plain text.
+ * Reads "Authorization: Bearer …" and resolves it to a live session (an ended one counts as none); 401
+ * otherwise, as `{ error }` or, for a route whose refusals the app shows as text, as plain text.
  */
 export function requireUser(ctx: AppContext, refusal: 'json' | 'text' = 'json'): MiddlewareHandler<AppEnv> {
   const refuse = (message?: string) => {
@@ -15,13 +15,9 @@ export function requireUser(ctx: AppContext, refusal: 'json' | 'text' = 'json'):
   return async (c, next) => {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
     if (!match) throw refuse();
-    const session = await ctx.db
-      .selectFrom('sessions')
-      .select(['id', 'user_id'])
-      .where('token_hash', '=', sha256(match[1]))
-      .executeTakeFirst();
+    const session = await resolveSession(ctx.db, match[1], ctx.clock.now());
     if (!session) throw refuse('La sesión no es válida. Vuelve a iniciar sesión');
-    c.set('user', { id: session.user_id, sessionId: session.id });
+    c.set('user', { id: session.userId, sessionId: session.id });
     await next();
   };
 }

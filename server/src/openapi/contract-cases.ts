@@ -63,6 +63,11 @@ export const cases: Case[] = [
     await exhaust(w.server, 'POST', 6, guess);
     return guess();
   }),
+  c('POST /auth/logout', 204, 'a session of its own', async (w) => {
+    const signedIn = await w.server.request('POST', '/auth/login', { body: { email: w.email, password: w.password } });
+    return { path: '/auth/logout', token: ((await signedIn.json()) as { token: string }).token };
+  }),
+  c('POST /auth/logout', 401, 'no bearer token', () => ({ path: '/auth/logout' })),
   c('GET /auth/me', 200, 'the signed-in user', (w) => ({ path: '/auth/me', token: w.token })),
   c('PUT /user-profile', 200, 'new preferences', (w) => ({
     path: '/user-profile',

@@ -39,6 +39,11 @@ export const bookOperations: Operation[] = [
     },
   },
   {
+    method: 'post', path: '/auth/logout', operationId: 'logout', tag: 'Accounts',
+    summary: 'Ends the session the bearer token opened; the user’s other sessions stay.',
+    responses: { 204: { description: 'The token opens nothing any more.', empty: true }, ...refusals(401) },
+  },
+  {
     method: 'get', path: '/auth/me', operationId: 'currentUser', tag: 'Accounts',
     summary: 'The signed-in user with the profile.',
     responses: { 200: json('The user record.', r.currentUserResponse), ...refusals(401) },

@@ -114,6 +114,7 @@ const JSON_ROUTES: JsonRoute[] = [
 
 /** Writes that take no JSON body; their own tests cover what they read. */
 const NO_JSON_BODY: RouteKey[] = [
+  'POST /auth/logout',
   'POST /images/upload',
   'POST /meal-plan-templates/:id/share',
   'POST /zalvetoapp/restablecer-contrasena',

@@ -6,11 +6,11 @@ import { AppError, notFound } from '../../lib/errors.js';
 import { readJson } from '../../lib/validation.js';
 import { requestPasswordReset } from './recovery.js';
 import { forgotBody, loginBody, profileBody, registerBody } from './schemas.js';
-import { currentUser, login, register, saveProfile } from './service.js';
+import { currentUser, login, logout, register, saveProfile } from './service.js';
 
 const RECOVERY_ANSWER = 'Si hay una cuenta con ese correo, te hemos enviado un enlace para restablecer la contraseña';
 
-/** Registration, login, the current user, the profile and password recovery. */
+/** Registration, login and logout, the current user, the profile and password recovery. */
 export function accountRoutes(ctx: AppContext) {
   const auth = requireUser(ctx);
   const routes = new Hono<AppEnv>();
@@ -23,6 +23,11 @@ export function accountRoutes(ctx: AppContext) {
   routes.post('/auth/login', async (c) => {
     const { email, password } = await readJson(c, loginBody);
     return c.json(await login(ctx, email, password));
+  });
+
+  routes.post('/auth/logout', auth, async (c) => {
+    await logout(ctx, c.get('user').sessionId);
+    return c.body(null, 204);
   });
 
   routes.get('/auth/me', auth, async (c) => c.json({ user: await currentUser(ctx, c.get('user').id) }));

@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.js';
 import { conflict, tooManyRequests, unauthorized } from '../../lib/errors.js';
 import { hashPassword, verifyPassword } from '../../lib/passwords.js';
 import { releaseSlot, takeSlot, type RateRule } from '../../lib/rate-limit.js';
-import { createSession } from '../../lib/sessions.js';
+import { createSession, endSession } from '../../lib/sessions.js';
 import { toProfileRecord, toUserRecord, type ProfileRecord, type UserRecord } from './records.js';
 import { findAccount, findCredentials, insertAccount, updateProfileFlags, type ProfileFlags } from './repository.js';
 
@@ -102,6 +102,11 @@ export async function login(ctx: AppContext, email: string, password: string): P
   if (!account || !matches) throw unauthorized(WRONG_CREDENTIALS);
   await releaseSlot(ctx, slot.eventId);
   return signIn(ctx, account.id);
+}
+
+/** Ends the session the request came with; the user's other sessions stay. */
+export async function logout(ctx: AppContext, sessionId: number): Promise<void> {
+  await endSession(ctx.db, sessionId);
 }
 
 export async function currentUser(ctx: AppContext, userId: number): Promise<UserRecord> {
