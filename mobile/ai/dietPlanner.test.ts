@@ -2,7 +2,6 @@ import { BUILT_IN_API_BASE } from '../api/config';
 import { requestsTo, stubFetch, stubFetchReply } from '../test-utils/fetchStub';
 import { generateDietPlanWithAI, importAIPlanToPlanner, isDietPlannerResult, toApiEndpoint } from './dietPlanner';
 import type { DietPlannerRequest, DietPlannerResult } from './dietPlanTypes';
-import { CANNOT_CONNECT_TEXT } from '../api/problems';
 
 const plan: DietPlannerResult = {
   title: 'Semana liviana',
@@ -82,7 +81,7 @@ describe('generateDietPlanWithAI', () => {
     ['a 429 with JSON', 'No se pudo generar el plan: 429 {"error":"Límite diario"}', { status: 429, body: { error: 'Límite diario' } }],
     ['a plan without shoppingList', 'El backend no devolvio el formato esperado del plan.', { status: 200, body: { plan: without('shoppingList') } }],
     ['a null plan with nothing else', 'El backend no devolvio el formato esperado del plan.', { status: 200, body: { plan: null } }],
-    ['a lost connection', CANNOT_CONNECT_TEXT, new Error('Network request failed')],
+    ['a lost connection', 'Network request failed', new Error('Network request failed')],
   ])('fails on %s with %j', async (_case, message, reply) => {
     stubFetchReply(reply);
     await expect(generateDietPlanWithAI(request, 'tok')).rejects.toHaveProperty('message', message);
@@ -107,7 +106,7 @@ describe('importAIPlanToPlanner', () => {
 
   it.each([
     ['a refusal', 'Error al guardar el plan: 400 {"error":"Plan inválido"}', { status: 400, body: { error: 'Plan inválido' } }],
-    ['a lost connection', CANNOT_CONNECT_TEXT, new Error('Network request failed')],
+    ['a lost connection', 'Network request failed', new Error('Network request failed')],
   ])('fails on %s with %j', async (_case, message, reply) => {
     stubFetchReply(reply);
     await expect(importAIPlanToPlanner(plan, '2024-05-13', 'tok')).rejects.toHaveProperty('message', message);

@@ -1,5 +1,5 @@
 import { apiRequest } from './client';
-import { ApiProblem, CANNOT_CONNECT_TEXT } from './problems';
+import { ApiProblem, CANNOT_CONNECT_TEXT, failureMessage, messageOf } from './problems';
 import { stubFetchReply } from '../test-utils/fetchStub';
 
 describe('a request that never reaches the server', () => {
@@ -7,11 +7,22 @@ describe('a request that never reaches the server', () => {
     ["a browser's failure", new TypeError('Failed to fetch')],
     ["a phone's failure", new TypeError('Network request failed')],
     ['a failure without a message', new Error('')],
-  ])('fails on %s as cannot-connect, in Spanish', async (_case, failure) => {
+  ])('fails on %s as cannot-connect, shown in Spanish', async (_case, failure) => {
     stubFetchReply(failure);
     const problem = await apiRequest('/recipes').catch((error: unknown) => error);
     expect(problem).toBeInstanceOf(ApiProblem);
-    expect(problem).toMatchObject({ kind: 'cannot-connect', message: CANNOT_CONNECT_TEXT });
+    expect(problem).toMatchObject({ kind: 'cannot-connect' });
+    expect(failureMessage(problem)).toBe(CANNOT_CONNECT_TEXT);
+    // The platform's text stays on the failure, for the operators' log.
+    expect(messageOf(problem)).toBe(failure.message);
+  });
+
+  it.each([
+    ['a refusal', new ApiProblem('rejected', 'Receta no válida', 400), 'Receta no válida'],
+    ['an unreadable body', new ApiProblem('unreadable', 'Unexpected token <', 200), 'Unexpected token <'],
+    ['any other failure', new Error('keystore full'), 'keystore full'],
+  ])('shows %s with its own message', (_case, failure, shown) => {
+    expect(failureMessage(failure)).toBe(shown);
   });
 
   it('answers any status that does arrive, refusals included', async () => {

@@ -1,5 +1,5 @@
 import { buildApiUrl } from './config';
-import { ApiProblem, CANNOT_CONNECT_TEXT } from './problems';
+import { ApiProblem, messageOf } from './problems';
 import { patchGlobalFetch } from './rewriter';
 
 // Loading backend access installs the rewriter, so it is in place before the first request.
@@ -21,7 +21,7 @@ export interface RequestOptions {
 
 /**
  * Sends one request to a full URL. Resolves with any response, whatever its status;
- * throws an ApiProblem of kind "cannot-connect", carrying CANNOT_CONNECT_TEXT, when none arrives.
+ * throws an ApiProblem of kind "cannot-connect", with the platform's message, when none arrives.
  */
 export async function sendRequest(url: string, { method = 'GET', token, body, jsonHeader, form }: RequestOptions = {}): Promise<Response> {
   const headers: Record<string, string> = {};
@@ -32,8 +32,8 @@ export async function sendRequest(url: string, { method = 'GET', token, body, js
   if (form) init.body = form;
   try {
     return await fetch(url, init);
-  } catch {
-    throw new ApiProblem('cannot-connect', CANNOT_CONNECT_TEXT);
+  } catch (error) {
+    throw new ApiProblem('cannot-connect', messageOf(error));
   }
 }
 

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Text } from 'react-native';
 
 import { requestLogin, tokenOf, userOf } from '../../api/auth';
-import { isCannotConnect, messageOf } from '../../api/problems';
+import { CANNOT_CONNECT_TEXT, isCannotConnect, messageOf } from '../../api/problems';
 import { textField } from '../../api/responses';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthContext';
@@ -40,7 +40,7 @@ export function LoginScreen() {
     } catch (error) {
       const message = messageOf(error);
       // The cannot-connect text already says the server could not be reached: no prefix repeats it.
-      if (isCannotConnect(error)) showAlert('Error', message);
+      if (isCannotConnect(error)) showAlert('Error', CANNOT_CONNECT_TEXT);
       else showAlert('Error', message ? `No se pudo conectar al servidor: ${message}` : 'No se pudo conectar al servidor');
     } finally {
       busyRef.current = false;

@@ -6,6 +6,7 @@ import { pressAlertButton, spyOnAlerts } from '../../test-utils/alerts';
 import { deferred, parserMessage, requestsTo, stubFetch, type StubReply } from '../../test-utils/fetchStub';
 import { memorySecureStore } from '../../test-utils/memorySecureStore';
 import { renderApp } from '../../test-utils/renderApp';
+import { CANNOT_CONNECT_TEXT } from '../../api/problems';
 
 const baseUser = { id: 1, email: 'ana@example.com', display_name: 'Ana Ruiz' };
 const profile = (fields: Record<string, unknown>) => ({ user: { ...baseUser, profile: fields } });
@@ -37,7 +38,8 @@ const cache = () => JSON.parse(memorySecureStore.get(PROFILE_PREFS_CACHE_KEY) ??
 
 describe('ProfileScreen', () => {
   it.each([
-    [{ display_name: 'Ana María Ruiz' }, 'Ana María Ruiz', 'AMR', 'ana@example.com'],
+    [{ display_name: 'Ana María Ruiz' }, 'Ana María Ruiz', 'AM', 'ana@example.com'],
+    [{ display_name: 'María José Fernández de la Torre Martínez' }, 'María José Fernández de la Torre Martínez', 'MJ', 'ana@example.com'],
     [{ display_name: 'ana  ruiz' }, 'ana  ruiz', 'ar', 'ana@example.com'],
     [{ display_name: '', name: 'Beto Gómez' }, 'Beto Gómez', 'BG', 'ana@example.com'],
     [{ display_name: undefined, email: '' }, 'Usuario', 'U', 'email no disponible'],
@@ -160,8 +162,8 @@ describe('ProfileScreen', () => {
   it.each([
     ['a refusal', { status: 500, body: { error: 'x' } }, 'No se pudo guardar la configuración del perfil'],
     ['a non-JSON answer', { status: 200, body: 'OK' }, parserMessage('OK')],
-    ['a lost connection', new Error('Network request failed'), 'Network request failed'],
-    ['a failure without description', new Error(''), 'No se pudo guardar la configuración.'],
+    ['a lost connection', new Error('Network request failed'), CANNOT_CONNECT_TEXT],
+    ['a lost connection without description', new Error(''), CANNOT_CONNECT_TEXT],
   ])('reports %s and leaves values and cache as they were', async (_case, reply, message) => {
     const alert = spyOnAlerts();
     stubBackend([{ status: 200, body: profile({ diners_count: 2 }) }], reply);

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { UserRecord } from '../../api/auth';
-import { ApiProblem, messageOf } from '../../api/problems';
+import { ApiProblem, failureMessage } from '../../api/problems';
 import { fetchProfilePreferences, updateUserProfile } from '../../api/userProfile';
 import { COLORS, DANGER } from '../../constants/colors';
 import { CARD_SURFACE } from '../../constants/surfaces';
@@ -82,7 +82,7 @@ export function ProfileScreen() {
       await updateUserProfile(token, toProfileUpdate(saved));
     } catch (error) {
       const rejected = error instanceof ApiProblem && error.kind === 'rejected';
-      const description = rejected ? 'No se pudo guardar la configuración del perfil' : messageOf(error);
+      const description = rejected ? 'No se pudo guardar la configuración del perfil' : failureMessage(error);
       showAlert('Error', description || 'No se pudo guardar la configuración.');
       return;
     }

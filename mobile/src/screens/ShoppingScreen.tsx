@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Identifier } from '../../api/catalogueRecords';
-import { ApiProblem, messageOf } from '../../api/problems';
+import { ApiProblem, failureMessage } from '../../api/problems';
 import {
   generateShoppingList,
   listShoppingLists,
@@ -32,12 +32,12 @@ const NOTHING_SHOWN: ShownList = { listId: null, groups: [] };
 /** A refusal's own text (or `refused` without one); any other failure's message, else "Error de red". */
 function loadFailureText(error: unknown, refused: string): string {
   if (error instanceof ApiProblem && error.kind === 'rejected') return error.message || refused;
-  return messageOf(error) || 'Error de red';
+  return failureMessage(error) || 'Error de red';
 }
 
 function tickFailureText(error: unknown): string {
   if (error instanceof ApiProblem && error.kind === 'rejected') return error.message || 'No se pudo actualizar el item';
-  return messageOf(error) || 'No se pudo guardar el estado del producto.';
+  return failureMessage(error) || 'No se pudo guardar el estado del producto.';
 }
 
 export function ShoppingScreen() {

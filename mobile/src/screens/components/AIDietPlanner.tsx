@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { generateDietPlanWithAI, importAIPlanToPlanner } from '../../../ai/dietPlanner';
 import type { DietPlannerResult } from '../../../ai/dietPlanTypes';
-import { messageOf } from '../../../api/problems';
+import { failureMessage } from '../../../api/problems';
 import { COLORS } from '../../../constants/colors';
 import { CARD_SURFACE } from '../../../constants/surfaces';
 import { showAlert } from '../../../platform/alert';
@@ -43,7 +43,7 @@ export function AIDietPlanner() {
     try {
       setPlan(await generateDietPlanWithAI(built.request, token));
     } catch (error) {
-      setGenerateError(messageOf(error) || 'No se pudo generar el plan');
+      setGenerateError(failureMessage(error) || 'No se pudo generar el plan');
     } finally {
       setGenerating(false);
     }
@@ -64,7 +64,7 @@ export function AIDietPlanner() {
         [{ text: 'Ver planner', onPress: () => router.push('/planner') }, { text: 'OK' }],
       );
     } catch (error) {
-      setSaveError(messageOf(error) || 'Error al guardar');
+      setSaveError(failureMessage(error) || 'Error al guardar');
     } finally {
       setSaving(false);
     }
