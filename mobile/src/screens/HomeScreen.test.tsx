@@ -185,9 +185,9 @@ describe('HomeScreen', () => {
       });
       expect(cellTexts('2024-05-06')).toEqual(['✓', 'Lun']);
       expect(cellTexts('2024-05-07')).toEqual(['✓', 'Mar']);
-      expect(cellTexts('2024-05-08')).toEqual(['• Almuerzo', 'Mié']);
+      expect(cellTexts('2024-05-08')).toEqual(['• Alm', 'Mié']);
       expect(cellTexts('2024-05-09')).toEqual(['Jue']);
-      expect(cellTexts('2024-05-10')).toEqual(['• Desayuno', '• Almuerzo', '• Merienda', '• Cena', 'Vie']);
+      expect(cellTexts('2024-05-10')).toEqual(['• Des', '• Alm', '• Mer', '• Cena', 'Vie']);
       expect(cellTexts('2024-05-11')).toEqual(['Sáb']);
       expect(cellTexts('2024-05-12')).toEqual(['Dom']);
     });

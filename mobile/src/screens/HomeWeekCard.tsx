@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
+import type { Meal } from '../../constants/meals';
 import { CARD_SURFACE } from '../../constants/surfaces';
 import type { DayCell } from './homeWeek';
 
@@ -27,8 +28,9 @@ export function HomeWeekCard({ cells, onEdit }: { cells: DayCell[]; onEdit: () =
                     style={[styles.meal, cell.place === 'today' ? styles.mealToday : styles.mealFuture]}
                     numberOfLines={1}
                     ellipsizeMode="tail"
+                    accessibilityLabel={name}
                   >
-                    {`• ${name}`}
+                    {`• ${shortMealNames[name]}`}
                   </Text>
                 ))
               )}
@@ -40,6 +42,9 @@ export function HomeWeekCard({ cells, onEdit }: { cells: DayCell[]; onEdit: () =
     </View>
   );
 }
+
+// A seventh of a phone's width holds no full slot name: each slot is named by its first letters.
+const shortMealNames: Record<Meal, string> = { Desayuno: 'Des', Almuerzo: 'Alm', Merienda: 'Mer', Cena: 'Cena' };
 
 const styles = StyleSheet.create({
   card: {
@@ -62,7 +67,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   check: { color: COLORS.primary, fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  meal: { fontSize: 8 },
+  meal: { fontSize: 11, lineHeight: 13, fontWeight: '600', textAlign: 'center' },
   mealToday: { color: COLORS.card },
   mealFuture: { color: COLORS.text },
   shortName: { textAlign: 'center', fontSize: 12, color: COLORS.textMuted, marginTop: 4 },

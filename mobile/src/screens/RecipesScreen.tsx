@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { listCategories, listIngredients } from '../../api/catalogue';
 import { idText, toNumber, type CategoryRecord, type RecipeRecord } from '../../api/catalogueRecords';
@@ -89,7 +89,7 @@ export function RecipesScreen() {
   const filters = (
     <View style={styles.filters}>
       {categoryChips.length > 0 ? (
-        <View style={styles.chipRow}>
+        <ChipRow label="Categorías">
           <FilterChip
             label="Todas las categorías"
             selected={selectedCategory === null}
@@ -106,9 +106,9 @@ export function RecipesScreen() {
               />
             );
           })}
-        </View>
+        </ChipRow>
       ) : null}
-      <View style={styles.chipRow}>
+      <ChipRow label="Tags">
         <FilterChip label="Todos los tags" selected={selectedTag === null} onPress={() => setSelectedTag(null)} />
         {tags.map((tag) => (
           <FilterChip
@@ -118,7 +118,7 @@ export function RecipesScreen() {
             onPress={() => setSelectedTag((current) => (current === tag ? null : tag))}
           />
         ))}
-      </View>
+      </ChipRow>
       <Text style={styles.count}>{`${visible.length} recetas`}</Text>
     </View>
   );
@@ -160,6 +160,21 @@ export function RecipesScreen() {
   );
 }
 
+/** One row of chips that scrolls sideways, so the first recipes show on a phone's first screen. */
+function ChipRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityLabel={label}
+      style={styles.chipScroller}
+      contentContainerStyle={styles.chipRow}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   newButton: { backgroundColor: COLORS.card, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 12 },
@@ -180,7 +195,9 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, paddingVertical: 10, fontSize: 16, color: COLORS.text },
   spinner: { marginTop: 40 },
   list: { paddingBottom: 32 },
-  filters: { paddingHorizontal: 16, paddingTop: 12, gap: 10, marginBottom: 6 },
-  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  count: { fontSize: 14, color: COLORS.textMuted, marginBottom: 4 },
+  filters: { paddingTop: 12, gap: 10, marginBottom: 6 },
+  // The rows reach the screen's edges, so a cut chip shows there is more to scroll to.
+  chipScroller: { flexGrow: 0 },
+  chipRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
+  count: { fontSize: 14, color: COLORS.textMuted, marginBottom: 4, paddingHorizontal: 16 },
 });

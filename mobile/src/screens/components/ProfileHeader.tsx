@@ -3,11 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../../constants/colors';
 import { AppLogo } from './AppLogo';
 
-/** The first character of each word, joined as they are; doubled spaces add nothing. */
+/**
+ * The first character of each of the first two words, joined as they are; doubled spaces add nothing.
+ * More than two would not fit the circle ("María José Fernández de la Torre" gives "MJ").
+ */
 export function initialsOf(name: string): string {
   return name
     .split(' ')
     .filter((word) => word !== '')
+    .slice(0, 2)
     .map((word) => Array.from(word)[0])
     .join('');
 }
@@ -18,7 +22,9 @@ export function ProfileHeader({ displayName, email }: { displayName: string; ema
     <View style={styles.band}>
       <AppLogo size={44} style={styles.logo} />
       <View style={styles.avatar}>
-        <Text style={styles.initials}>{initialsOf(displayName)}</Text>
+        <Text style={styles.initials} numberOfLines={1} adjustsFontSizeToFit>
+          {initialsOf(displayName)}
+        </Text>
       </View>
       <Text style={styles.name}>{displayName}</Text>
       <Text style={styles.email}>{email}</Text>
