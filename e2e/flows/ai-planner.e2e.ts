@@ -69,7 +69,7 @@ describe('the AI diet planner in the browser', () => {
 
     // The week lies in the planner's month: choose its Monday and see the first day's meals in their slots.
     await phone.page.getByText('mayo 2026').waitFor();
-    await phone.page.getByRole('button', { name: /^\S+ 18$/ }).click();
+    await phone.page.getByRole('button', { name: /^\S+ 18(, con comidas planificadas)?$/ }).click();
     for (const meal of plan.weeklyPlan[0].meals) {
       const slot = phone.page.getByTestId(`slot-${meal.type.charAt(0).toUpperCase()}${meal.type.slice(1)}`);
       await slot.getByText(meal.recipe.title, { exact: true }).first().waitFor();
