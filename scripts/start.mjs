@@ -11,6 +11,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 if (!process.argv.includes('--no-web')) exportWebIfStale();
 const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
+  // glibc's default of one malloc arena per thread lets libvips's threads keep hundreds of megabytes
+  // after a burst of picture uploads; an operator's own setting wins.
+  env: { MALLOC_ARENA_MAX: '2', ...process.env },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

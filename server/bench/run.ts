@@ -3,10 +3,11 @@ import { benchAuthMe } from './auth-me.js';
 import { benchDescriptionSaves } from './description-saves.js';
 import { benchIngredientLines } from './ingredient-lines.js';
 import { benchMealPlans } from './meal-plans.js';
+import { benchPictureUploads } from './picture-uploads.js';
 import { benchRecipes } from './recipes.js';
 import { benchShoppingLists } from './shopping-lists.js';
 
 // Each bench starts its own servers and prints its figures; they run one after another so that none disturbs another.
-const benches: (() => Promise<void>)[] = [benchAuthMe, benchDescriptionSaves, benchRecipes, benchMealPlans, benchShoppingLists, benchAi, benchIngredientLines];
+const benches: (() => Promise<void>)[] = [benchAuthMe, benchDescriptionSaves, benchRecipes, benchMealPlans, benchShoppingLists, benchAi, benchIngredientLines, benchPictureUploads];
 
 for (const bench of benches) await bench();

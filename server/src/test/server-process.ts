@@ -10,6 +10,8 @@ const EXIT_WITH_PARENT = path.join(import.meta.dirname, 'exit-with-parent.ts');
 
 export interface ChildServer {
   origin: string;
+  /** The server's own process (not a wrapper), for reading its memory. */
+  pid: number;
   /** SIGTERM, the way an operator stops it; SIGKILL if it has not exited after a grace period. */
   stop(): Promise<void>;
   /** SIGKILL to its whole process group: nothing gets to flush or close. */
@@ -90,6 +92,7 @@ export function launchScript(
   };
   const server: ChildServer = {
     origin: `http://127.0.0.1:${port}`,
+    pid: child.pid as number,
     kill: () => halt('SIGKILL'),
     async stop() {
       const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), STOP_GRACE_MS);
@@ -132,6 +135,9 @@ export async function launchServerProcess(env: Record<string, string>, options: 
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       WEB_DIST: path.join(serverDir, 'no-web-app'),
       TRUST_PROXY: 'false',
+      // As npm start runs it: glibc's default of one malloc arena per thread lets libvips's threads
+      // keep hundreds of megabytes after a burst of picture uploads.
+      MALLOC_ARENA_MAX: '2',
       // Nothing leaves the machine unless the caller asks: no language model, no mail server.
       OPENAI_API_KEY: '',
       SMTP_URL: '',

@@ -6,9 +6,9 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_INPUT_PIXELS = 40_000_000;
 const LONG_SIDE = 1600;
 
-// A 40-megapixel decode holds tens of megabytes: two at a time, each on one libvips thread, and no
-// operation cache, since an upload is decoded once. The rest wait their turn.
-const decodes = new Slots(2);
+// A 40-megapixel decode holds tens of megabytes: one at a time, on one libvips thread, and without
+// libvips's operation cache, since a picture is decoded once. The rest wait their turn.
+const decodes = new Slots(1);
 sharp.concurrency(1);
 sharp.cache(false);
 
@@ -63,7 +63,8 @@ async function reencode(bytes: Uint8Array): Promise<StoredPicture> {
       .resize({ width: LONG_SIDE, height: LONG_SIDE, fit: 'inside', withoutEnlargement: true })
       // JPEG has no transparency: see-through pixels of a PNG or WebP become white, not black.
       .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 82, mozjpeg: true })
+      // Plain libjpeg with optimised Huffman tables: mozjpeg's trellis search tripled the time of an upload.
+      .jpeg({ quality: 82, optimiseCoding: true })
       .toBuffer({ resolveWithObject: true });
     return { data, width: info.width, height: info.height };
   } catch {

@@ -13,9 +13,10 @@ import { slugFromFileName } from './urls.js';
 // Room for the multipart framing around a picture of the largest allowed size.
 const UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 1024 * 1024;
 
-// An upload's body and its decode are in memory together: a few at a time, and the others' bodies wait
-// unread in their sockets, within the server's request timeout.
-const uploads = new Slots(4);
+// An upload's body is copied a few times while it is read and parsed, and then decoded: one upload at a
+// time, while the others' bodies wait unread in their sockets, within the server's request timeout.
+// Behind a proxy that buffers request bodies (nginx does by default) a slow client holds no turn.
+const uploads = new Slots(1);
 
 const plainText = (status: 400 | 413, text: string) => new AppError(status, text, { plainText: true });
 
