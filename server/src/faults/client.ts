@@ -9,8 +9,13 @@ export interface Answer {
 }
 
 /** One request to a server process's API; `api` is its base, the path is relative to it. */
-export async function call(api: string, method: string, apiPath: string, init: { token?: string; body?: unknown; form?: FormData } = {}): Promise<Answer> {
-  const headers: Record<string, string> = {};
+export async function call(
+  api: string,
+  method: string,
+  apiPath: string,
+  init: { token?: string; body?: unknown; form?: FormData; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...init.headers };
   if (init.token) headers.authorization = `Bearer ${init.token}`;
   if (init.body !== undefined) headers['content-type'] = 'application/json';
   const res = await fetch(`${api}${apiPath}`, { method, headers, body: init.form ?? (init.body === undefined ? undefined : JSON.stringify(init.body)) });

@@ -8,6 +8,7 @@ const WEEK = '2026-03-02';
 // Both replicas sit behind one public name, as they would behind a load balancer.
 const PUBLIC_URL = 'http://zalveto.test';
 const LOGIN_FAILURES_ALLOWED = 5;
+const ADDRESS_FAILURES_ALLOWED = 20;
 const SPREAD_WRITES = 40;
 const AI_QUOTA = 20;
 
@@ -25,7 +26,8 @@ function twoProcesses(backend: Backend) {
     database = await freshDatabase(backend);
     // Started together on the empty database, the way two replicas of a new deployment come up.
     const starts = await Promise.allSettled(
-      [0, 1].map(() => startServerProcess({ ...database.env, PUBLIC_URL, LOG_LEVEL: 'error' }, { showLogs: true })),
+      // Behind the balancer, which names the client in X-Forwarded-For; requests without it come from loopback.
+      [0, 1].map(() => startServerProcess({ ...database.env, PUBLIC_URL, LOG_LEVEL: 'error', TRUST_PROXY: 'true' }, { showLogs: true })),
     );
     started = starts.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
     for (const s of starts) if (s.status === 'rejected') throw s.reason;
@@ -38,7 +40,8 @@ function twoProcesses(backend: Backend) {
     await database?.drop();
   });
 
-  const login = (server: ServerProcess, email: string, password: string) => call(server.api, 'POST', '/auth/login', { body: { email, password } });
+  const login = (server: ServerProcess, email: string, password: string, from?: string) =>
+    call(server.api, 'POST', '/auth/login', { body: { email, password }, headers: from ? { 'x-forwarded-for': from } : {} });
 
   it('serves a session, a plan item and a picture made on one process from the other', async () => {
     const signedIn = await login(a, 'ana@example.com', PASSWORD);
@@ -76,9 +79,21 @@ function twoProcesses(backend: Backend) {
       expect(refused.status).toBe(429);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     }
-    // While the limit holds, not even the right password opens a session on either process.
+    // While the limit holds, not even the right password opens a session from that address on either process;
+    // from another address it does.
     expect((await login(b, 'bruno@example.com', PASSWORD)).status).toBe(429);
+    expect((await login(a, 'bruno@example.com', PASSWORD, '10.20.30.40')).status).toBe(200);
     expect((await login(a, 'ana@example.com', PASSWORD)).status).toBe(200);
+  });
+
+  it('counts failures from one address over all accounts on both processes against one limit', async () => {
+    const from = '10.60.0.1';
+    const guesses = await Promise.all(
+      Array.from({ length: ADDRESS_FAILURES_ALLOWED + 10 }, (_, i) => login(i % 2 === 0 ? a : b, `nadie-${i}@example.com`, 'no-es-la-clave', from)),
+    );
+    expect(guesses.map((g) => g.status).sort()).toEqual([...Array(ADDRESS_FAILURES_ALLOWED).fill(401), ...Array(10).fill(429)]);
+    expect((await login(b, 'ana@example.com', PASSWORD, from)).status).toBe(429);
+    expect((await login(a, 'ana@example.com', PASSWORD, '10.60.0.2')).status).toBe(200);
   });
 
   it('lets parallel guesses through both processes past the limit no more than one process would', async () => {

@@ -57,3 +57,8 @@ export async function takeSlot(ctx: RateContext, rule: RateRule, subject: string
 export async function releaseSlot(ctx: Pick<AppContext, 'db'>, eventId: number): Promise<void> {
   await ctx.db.deleteFrom('rate_events').where('id', '=', eventId).execute();
 }
+
+/** Forgets every event of one subject (the failures of an account from an address, once it signs in). */
+export async function clearSlots(ctx: Pick<AppContext, 'db'>, rule: RateRule, subject: string): Promise<void> {
+  await ctx.db.deleteFrom('rate_events').where('bucket', '=', rule.bucket).where('subject', '=', subject).execute();
+}

@@ -1,10 +1,11 @@
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { AppContext, AppEnv } from '../context.js';
+import { AppError } from '../lib/errors.js';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../lib/passwords.js';
 import { escapeHtml } from '../lib/text.js';
 import { RESET_PAGE_PATH } from '../modules/accounts/recovery-mail.js';
-import { checkResetToken, resetPassword, RESET_VALID_MINUTES, type ResetProblem } from '../modules/accounts/recovery.js';
+import { checkResetToken, resetPassword, RESET_VALID_MINUTES, type ResetCheck, type ResetProblem } from '../modules/accounts/recovery.js';
 import { sendPage } from './layout.js';
 
 const FORM_LIMIT_BYTES = 16 * 1024;
@@ -116,7 +117,14 @@ export function mountResetPassword(pages: Hono<AppEnv>, ctx: AppContext): void {
       return formPage(c, token, `La contraseña no puede superar los ${PASSWORD_MAX_LENGTH} caracteres.`);
     }
     if (password !== field(form, 'password_confirm')) return formPage(c, token, 'Las dos contraseñas no coinciden.');
-    const done = await resetPassword(ctx, token, password);
+    let done: ResetCheck;
+    try {
+      done = await resetPassword(ctx, token, password);
+    } catch (error) {
+      // Too busy to hash now: the link is still valid, so the form stays for another try.
+      if (error instanceof AppError && error.status === 503) return formPage(c, token, `${error.message}.`);
+      throw error;
+    }
     return done.ok ? successPage(c) : problemPage(c, done.problem);
   });
 }

@@ -22,7 +22,7 @@ export function accountRoutes(ctx: AppContext) {
 
   routes.post('/auth/login', async (c) => {
     const { email, password } = await readJson(c, loginBody);
-    return c.json(await login(ctx, email, password));
+    return c.json(await login(ctx, email, password, clientAddress(c, ctx.config.trustProxy)));
   });
 
   routes.post('/auth/logout', auth, async (c) => {

@@ -1,14 +1,18 @@
 import type { AppContext } from '../../context.js';
 import { conflict, tooManyRequests, unauthorized } from '../../lib/errors.js';
 import { hashPassword, verifyPassword } from '../../lib/passwords.js';
-import { releaseSlot, takeSlot, type RateRule } from '../../lib/rate-limit.js';
+import { throttledAddress } from '../../lib/client-address.js';
+import { clearSlots, releaseSlot, takeSlot, type RateRule } from '../../lib/rate-limit.js';
 import { createSession, endSession } from '../../lib/sessions.js';
 import { toProfileRecord, toUserRecord, type ProfileRecord, type UserRecord } from './records.js';
 import { findAccount, findCredentials, insertAccount, updateProfileFlags, type ProfileFlags } from './repository.js';
 
 const MINUTE = 60_000;
 export const REGISTER_RULE: RateRule = { bucket: 'register', limit: 10, windowMs: 60 * MINUTE };
+/** Failures of one account from one address; somebody else's guesses elsewhere never lock its owner out. */
 export const LOGIN_FAILURE_RULE: RateRule = { bucket: 'login-failure', limit: 5, windowMs: 15 * MINUTE };
+/** Failures from one address over all accounts, so that guessing across many accounts is slow too. */
+export const LOGIN_ADDRESS_RULE: RateRule = { bucket: 'login-address', limit: 20, windowMs: 15 * MINUTE };
 
 export const EMAIL_TAKEN = 'Ya existe una cuenta con ese correo electrónico';
 export const WRONG_CREDENTIALS = 'Correo electrónico o contraseña incorrectos';
@@ -69,14 +73,18 @@ async function signIn(ctx: AppContext, userId: number): Promise<SignedIn> {
 
 /** Creates the account and its profile and opens a first session. */
 export async function register(ctx: AppContext, input: Registration, clientAddress: string): Promise<SignedIn> {
-  const slot = await takeSlot(ctx, REGISTER_RULE, clientAddress);
+  const slot = await takeSlot(ctx, REGISTER_RULE, throttledAddress(clientAddress));
   if (!slot.allowed) {
     throw tooManyRequests('Se han creado demasiadas cuentas desde esta conexión. Inténtalo de nuevo más tarde', slot.retryAfterSeconds);
   }
   const emailKey = emailKeyOf(input.email);
   // Checked before hashing so that a taken address costs no hashing; the insert settles races.
   if (await findCredentials(ctx.db, emailKey)) throw conflict(EMAIL_TAKEN);
-  const passwordHash = await hashPassword(input.password);
+  const passwordHash = await hashPassword(input.password).catch(async (error: unknown) => {
+    // Turned away before any work: no account was made, so the sign-up does not count.
+    await releaseSlot(ctx, slot.eventId);
+    throw error;
+  });
   const now = ctx.clock.now().toISOString();
   const userId = await insertAccount(
     ctx.db,
@@ -88,19 +96,33 @@ export async function register(ctx: AppContext, input: Registration, clientAddre
 }
 
 /**
- * Exchanges e-mail and password for a session. Every attempt holds a place among the address's
- * failures until it succeeds, so parallel guesses cannot slip past the limit.
+ * Exchanges e-mail and password for a session. Every attempt holds a place among the failures of its
+ * address and of its account from that address until it succeeds, so parallel guesses cannot slip past
+ * the limits; both are checked before any hashing.
  */
-export async function login(ctx: AppContext, email: string, password: string): Promise<SignedIn> {
+export async function login(ctx: AppContext, email: string, password: string, clientAddress: string): Promise<SignedIn> {
   const emailKey = emailKeyOf(email);
-  const slot = await takeSlot(ctx, LOGIN_FAILURE_RULE, emailKey);
-  if (!slot.allowed) {
-    throw tooManyRequests('Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo', slot.retryAfterSeconds);
+  const address = throttledAddress(clientAddress);
+  const fromAddress = await takeSlot(ctx, LOGIN_ADDRESS_RULE, address);
+  if (!fromAddress.allowed) {
+    throw tooManyRequests('Demasiados intentos fallidos desde esta conexión. Espera unos minutos antes de volver a intentarlo', fromAddress.retryAfterSeconds);
+  }
+  const pair = `${emailKey}\n${address}`;
+  const forAccount = await takeSlot(ctx, LOGIN_FAILURE_RULE, pair);
+  if (!forAccount.allowed) {
+    await releaseSlot(ctx, fromAddress.eventId);
+    throw tooManyRequests('Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo', forAccount.retryAfterSeconds);
   }
   const account = await findCredentials(ctx.db, emailKey);
-  const matches = await verifyPassword(account?.password_hash ?? null, password);
+  const matches = await verifyPassword(account?.password_hash ?? null, password).catch(async (error: unknown) => {
+    // Turned away before the password was checked: not a failure.
+    await releaseSlot(ctx, fromAddress.eventId);
+    await releaseSlot(ctx, forAccount.eventId);
+    throw error;
+  });
   if (!account || !matches) throw unauthorized(WRONG_CREDENTIALS);
-  await releaseSlot(ctx, slot.eventId);
+  await releaseSlot(ctx, fromAddress.eventId);
+  await clearSlots(ctx, LOGIN_FAILURE_RULE, pair);
   return signIn(ctx, account.id);
 }
 

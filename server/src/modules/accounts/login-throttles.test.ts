@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HASHING_BUSY, HASHING_LIMITS } from '../../lib/passwords.js';
+import { manualClock, type TestServer } from '../../test/harness.js';
+import { PASSWORD, randomAddress, registerUser, startAccountsServer } from './test-support.js';
+
+const MINUTE = 60_000;
+const clock = manualClock();
+let server: TestServer;
+beforeAll(async () => {
+  server = await startAccountsServer({ clock });
+});
+afterAll(() => server.close());
+
+const login = (email: string, password: string, from: string) =>
+  server.request('POST', '/auth/login', { body: { email, password }, headers: { 'x-forwarded-for': from } });
+
+async function failTimes(email: string, from: string, times: number) {
+  for (let i = 0; i < times; i++) expect((await login(email, `mala-clave-${i}`, from)).status).toBe(401);
+}
+
+async function expectRefused(res: Response, maxSeconds = 15 * 60) {
+  expect(res.status).toBe(429);
+  expect(await res.json()).toEqual({ error: expect.stringMatching(/^Demasiados intentos fallidos/) });
+  const retryAfter = Number(res.headers.get('retry-after'));
+  expect(retryAfter).toBeGreaterThan(0);
+  expect(retryAfter).toBeLessThanOrEqual(maxSeconds);
+  return retryAfter;
+}
+
+describe('failures of one account from one address', () => {
+  it('refuse the 6th attempt from that address only: the owner still signs in from another', async () => {
+    const account = await registerUser(server);
+    const attacker = randomAddress();
+    await failTimes(account.email, attacker, 5);
+    await expectRefused(await login(account.email, PASSWORD, attacker));
+    expect((await login(account.email, PASSWORD, randomAddress())).status).toBe(200);
+    expect((await login(account.email, 'otra-mala-clave', randomAddress())).status).toBe(401);
+  });
+
+  it('a wrong try every three minutes from elsewhere never locks the owner out', async () => {
+    const account = await registerUser(server);
+    const owner = randomAddress();
+    const attacker = randomAddress();
+    for (let i = 0; i < 10; i++) {
+      await login(account.email, `mala-clave-${i}`, attacker);
+      clock.advance(3 * MINUTE);
+      expect((await login(account.email, PASSWORD, owner)).status).toBe(200);
+    }
+  });
+
+  it('are cleared by a success from that address', async () => {
+    const account = await registerUser(server);
+    const from = randomAddress();
+    await failTimes(account.email, from, 4);
+    expect((await login(account.email, PASSWORD, from)).status).toBe(200);
+    await failTimes(account.email, from, 5);
+    await expectRefused(await login(account.email, PASSWORD, from));
+  });
+
+  // Addresses of one IPv6 /64, and an IPv4 address written IPv4-mapped, are one address to the throttles.
+  it.each([
+    ['one IPv6 /64', '2001:db8:7:1::1', '2001:db8:7:1:ffff:ffff:ffff:fffe', 429],
+    ['an IPv4 address and its IPv4-mapped form', '10.77.0.5', '::ffff:10.77.0.5', 429],
+    ['two IPv6 /64s', '2001:db8:7:2::1', '2001:db8:7:3::1', 200],
+    ['two IPv4 addresses of one /24', '10.78.0.5', '10.78.0.6', 200],
+  ])('%s: five failures from the first, then the right password from the second → %i', async (_, first, second, status) => {
+    const account = await registerUser(server);
+    await failTimes(account.email, first, 5);
+    expect((await login(account.email, PASSWORD, second)).status).toBe(status);
+  });
+});
+
+describe('failures from one address over all accounts', () => {
+  it('refuse the 21st attempt from that address, even with a right password, until the oldest leaves the window', async () => {
+    const account = await registerUser(server);
+    const from = randomAddress();
+    for (let i = 0; i < 20; i++) {
+      expect((await login(`nadie-${i}@example.com`, 'mala-clave', from)).status).toBe(401);
+      clock.advance(10_000);
+    }
+    const retryAfter = await expectRefused(await login(account.email, PASSWORD, from));
+    expect(retryAfter).toBe(15 * 60 - 200);
+    expect((await login(account.email, PASSWORD, randomAddress())).status).toBe(200);
+    clock.advance(retryAfter * 1000);
+    expect((await login(account.email, PASSWORD, from)).status).toBe(200);
+  });
+
+  it('are refused before any hashing: a flood from a capped address never meets a busy server', async () => {
+    const from = randomAddress();
+    for (let i = 0; i < 20; i++) await login(`nadie-${i}@example.com`, 'mala-clave', from);
+    const flood = 4 * (HASHING_LIMITS.running + HASHING_LIMITS.waiting);
+    const answers = await Promise.all(Array.from({ length: flood }, (_, i) => login(`otro-${i}@example.com`, 'mala-clave', from)));
+    expect(answers.map((a) => a.status)).toEqual(Array(flood).fill(429));
+  });
+});
+
+describe('password hashing', () => {
+  it('runs within its limits and turns the rest away with 503, Retry-After and a Spanish error, counting them as no failure', async () => {
+    clock.advance(1000);
+    const flood = 4 * (HASHING_LIMITS.running + HASHING_LIMITS.waiting);
+    const answers = await Promise.all(Array.from({ length: flood }, (_, i) => login(`nadie-${i}@example.com`, 'mala-clave', randomAddress())));
+    const busy = answers.filter((a) => a.status === 503);
+    expect(answers.filter((a) => a.status !== 503).map((a) => a.status)).toEqual(Array(flood - busy.length).fill(401));
+    expect(busy.length).toBeGreaterThan(0);
+    expect(await busy[0].json()).toEqual({ error: HASHING_BUSY });
+    expect(Number(busy[0].headers.get('retry-after'))).toBeGreaterThan(0);
+
+    const counted = await server.ctx.db
+      .selectFrom('rate_events')
+      .select('id')
+      .where('bucket', '=', 'login-address')
+      .where('created_at', '=', clock.now().toISOString())
+      .execute();
+    expect(counted).toHaveLength(flood - busy.length);
+  });
+});
