@@ -68,7 +68,7 @@ function responseOf(answer: Answer) {
 }
 
 const OTHER_REFUSALS: Answer = {
-  description: 'Any other refusal: 413 for a JSON body over 1 MB, 500 for a fault of the server.',
+  description: 'Any other refusal: 413 for a JSON body over 1 MB, 503 with `Retry-After` when too many saves already wait for their description to be cleaned, 500 for a fault of the server.',
   json: errorBody,
 };
 
