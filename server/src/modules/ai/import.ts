@@ -11,7 +11,8 @@ import { ensurePlan, insertItem } from '../meal-plans/repository.js';
 import { slotOrder } from '../meal-plans/slots.js';
 import { insertRecipe, type RowValues } from '../recipes/repository.js';
 import type { DietPlan, PlanIngredient, PlanRecipe } from './plan-format.js';
-import { findImportedRecipes, findIngredientIdsByKey, insertOwnIngredients } from './repository.js';
+import { checkBookRoom, checkPlanRecipes } from './import-rules.js';
+import { countOwnRecipes, findImportedRecipes, findIngredientIdsByKey, insertOwnIngredients } from './repository.js';
 import { UnitNames } from './unit-names.js';
 import { MEAL_TYPES, type MealType } from './vocabulary.js';
 
@@ -61,6 +62,7 @@ async function rowResolver(trx: Transaction<DB>, userId: number, ingredients: Pl
  * transaction: on any failure nothing is kept.
  */
 export async function importPlan(ctx: AppContext, userId: number, plan: DietPlan, startDate: string): Promise<ImportResult> {
+  checkPlanRecipes(plan, (recipe) => stepsHtml(recipe.steps));
   const recipes = new Map<string, PlannedRecipe>();
   for (const day of plan.weeklyPlan) {
     for (const meal of day.meals) {
@@ -76,6 +78,7 @@ export async function importPlan(ctx: AppContext, userId: number, plan: DietPlan
     await lockUser(trx, ctx.kind, userId);
     const recipeIds = await findImportedRecipes(trx, userId, [...recipes.keys()]);
     const missing = [...recipes.values()].filter((r) => !recipeIds.has(r.originKey));
+    checkBookRoom(await countOwnRecipes(trx, userId), missing.length);
     if (missing.length) {
       const rowFor = await rowResolver(trx, userId, missing.flatMap((r) => r.recipe.ingredients), now);
       for (const { originKey, recipe, mealTypes } of missing) {

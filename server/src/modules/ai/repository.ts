@@ -110,3 +110,9 @@ export async function insertOwnIngredients(
   }
   return created;
 }
+
+/** How many recipes the user's own book holds. */
+export async function countOwnRecipes(db: Kysely<DB>, userId: number): Promise<number> {
+  const row = await db.selectFrom('recipes').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -4,10 +4,9 @@ import type { AppContext, AppEnv } from '../../context.js';
 import { requireUser } from '../../lib/auth.js';
 import { badRequest } from '../../lib/errors.js';
 import { idValue, readJson } from '../../lib/validation.js';
+import { INGREDIENT_NAME_MAX } from './limits.js';
 import { listCategories, listUnits, listVisibleIngredients } from './repository.js';
 import { createIngredient, type NewIngredient } from './service.js';
-
-const NAME_MAX = 100;
 
 export const newIngredientBody = z.object({
   name: z.string({
@@ -19,7 +18,7 @@ export const newIngredientBody = z.object({
 function toNewIngredient(body: z.infer<typeof newIngredientBody>): NewIngredient {
   const name = body.name.trim().replace(/\s+/g, ' ');
   if (!name) throw badRequest('El nombre del ingrediente es obligatorio');
-  if (name.length > NAME_MAX) throw badRequest(`El nombre del ingrediente no puede superar los ${NAME_MAX} caracteres`);
+  if (name.length > INGREDIENT_NAME_MAX) throw badRequest(`El nombre del ingrediente no puede superar los ${INGREDIENT_NAME_MAX} caracteres`);
   // The form sends the category as typed: the empty text means none.
   const rawCategory = typeof body.category_id === 'string' ? body.category_id.trim() : body.category_id;
   if (rawCategory === '' || rawCategory == null) return { name, categoryId: null };
