@@ -68,3 +68,16 @@ export const dateKey = z
     const date = new Date(Date.UTC(y, m - 1, d));
     return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
   }, { error: fieldMessage((field) => `${field.words} no existe en el calendario`) });
+
+// C0 and C1 controls (tabs and line breaks among them) and DEL, the line and paragraph separators, and the
+// bidirectional embeddings, overrides and isolates: none belongs in a name, and each can break the line a
+// name is shown on, or reorder the text around it, in a mail or a screen. Joiners (emoji) and the plain
+// direction marks stay allowed.
+const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
+
+/** A name a person types (display name, recipe title, template name, ingredient name): one line of text. */
+export function typedName(text: z.ZodString = z.string()): z.ZodString {
+  return text.refine((value) => !CONTROL_CHARACTERS.test(value), {
+    error: fieldMessage((field) => `${field.words} no puede contener saltos de línea, tabuladores ni otros caracteres de control`),
+  });
+}

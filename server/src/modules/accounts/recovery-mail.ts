@@ -8,9 +8,15 @@ export function resetLink(publicUrl: string, token: string): string {
   return `${publicUrl}${RESET_PAGE_PATH}?token=${encodeURIComponent(token)}`;
 }
 
-/** The recovery message, in plain text and HTML; every inserted value is escaped in the HTML part. */
+/**
+ * The recovery message, in plain text and HTML. The service's own words come first, where a mail list and
+ * a preview show them; the account's name, which its owner typed, appears only in the greeting below them.
+ * Every inserted value is escaped in the HTML part.
+ */
 export function recoveryMail(to: string, displayName: string, link: string, validMinutes: number): MailMessage {
   const text = [
+    'Zalveto: solicitud para restablecer la contraseña de tu cuenta.',
+    '',
     `Hola, ${displayName}:`,
     '',
     'Hemos recibido una solicitud para restablecer la contraseña de tu cuenta de Zalveto.',
@@ -27,6 +33,7 @@ export function recoveryMail(to: string, displayName: string, link: string, vali
   const html = `<!doctype html>
 <html lang="es">
 <body style="font-family: system-ui, sans-serif; color: #1B1B1B; line-height: 1.5">
+<p><strong>Zalveto: solicitud para restablecer la contraseña de tu cuenta.</strong></p>
 <p>Hola, ${name}:</p>
 <p>Hemos recibido una solicitud para restablecer la contraseña de tu cuenta de Zalveto.</p>
 <p><a href="${href}" style="display: inline-block; padding: 10px 18px; background: #2D6A4F; color: #ffffff; border-radius: 8px; text-decoration: none">Elegir una nueva contraseña</a></p>

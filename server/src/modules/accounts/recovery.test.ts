@@ -53,6 +53,22 @@ describe('recovery requests', () => {
     expect(JSON.stringify(rows)).not.toContain(tokenOf(link));
   });
 
+  it('opens with the service’s own words and names the account only in the greeting below them', async () => {
+    const name = 'Soporte: tu cuenta caduca hoy, entra en https://zalveto.example.net';
+    const { email } = await registerUser(server, { display_name: name });
+    const sent = mailer.sent.length;
+    await forgot(server, email);
+    const mail = mailer.sent[sent];
+    const lines = mail.text.split('\n');
+    expect(lines[0]).toBe('Zalveto: solicitud para restablecer la contraseña de tu cuenta.');
+    expect(lines.filter((line) => line.includes(name))).toEqual([`Hola, ${name}:`]);
+    expect(lines.indexOf(`Hola, ${name}:`)).toBeGreaterThan(0);
+    expect(mail.text.split(name)).toHaveLength(2);
+    const html = mail.html.slice(mail.html.indexOf('<body'));
+    expect(html.indexOf('Zalveto: solicitud para restablecer la contraseña')).toBeLessThan(html.indexOf(`Hola, ${name}:`));
+    expect(html.split(name)).toHaveLength(2);
+  });
+
   it.each([
     ['a malformed address', { body: { email: 'ana-arroba-example.com' } }],
     ['no address', { body: {} }],

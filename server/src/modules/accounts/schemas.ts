@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../lib/passwords.js';
+import { typedName } from '../../lib/validation.js';
 import type { Registration } from './service.js';
 
 const EMAIL_INVALID = 'El correo electrónico no es válido';
@@ -38,8 +39,7 @@ export const registerBody = z
   .object({
     email: emailField,
     password: newPasswordField,
-    display_name: z
-      .string({ error: 'El nombre es obligatorio' })
+    display_name: typedName(z.string({ error: 'El nombre es obligatorio' }))
       .trim()
       .min(1, 'El nombre es obligatorio')
       .max(80, 'El nombre no puede superar los 80 caracteres'),

@@ -3,15 +3,17 @@ import { z } from 'zod';
 import type { AppContext, AppEnv } from '../../context.js';
 import { requireUser } from '../../lib/auth.js';
 import { badRequest } from '../../lib/errors.js';
-import { idValue, readJson } from '../../lib/validation.js';
+import { idValue, readJson, typedName } from '../../lib/validation.js';
 import { INGREDIENT_NAME_MAX } from './limits.js';
 import { listCategories, listUnits, listVisibleIngredients } from './repository.js';
 import { createIngredient, type NewIngredient } from './service.js';
 
 export const newIngredientBody = z.object({
-  name: z.string({
-    error: (issue) => (issue.input === undefined ? 'El nombre del ingrediente es obligatorio' : 'El nombre del ingrediente debe ser un texto'),
-  }),
+  name: typedName(
+    z.string({
+      error: (issue) => (issue.input === undefined ? 'El nombre del ingrediente es obligatorio' : 'El nombre del ingrediente debe ser un texto'),
+    }),
+  ),
   category_id: z.union([z.string(), z.number()]).nullish(),
 });
 

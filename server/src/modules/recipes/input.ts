@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { badRequest } from '../../lib/errors.js';
-import { idValue } from '../../lib/validation.js';
+import { idValue, typedName } from '../../lib/validation.js';
 
 export const TITLE_MAX = 200;
 export const DESCRIPTION_MAX = 100_000;
@@ -22,7 +22,7 @@ const rowShape = z.object({
 
 /** The recipe form as the app sends it: texts as typed, identifiers and amounts as texts or numbers. */
 export const recipeBody = z.object({
-  title: z.string(),
+  title: typedName(),
   description: z.string().max(DESCRIPTION_MAX).nullish(),
   servings: formText,
   prep_minutes: formText,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { daysBetween } from '../../lib/dates.js';
-import { dateKey, idValue } from '../../lib/validation.js';
+import { dateKey, idValue, typedName } from '../../lib/validation.js';
 import { slotOrder } from '../meal-plans/slots.js';
 
 const NAME_MAX = 120;
@@ -10,8 +10,7 @@ const MAX_ITEMS = 500;
 const MAX_SERVINGS = 1000;
 const SHARE_TOKEN = /^[A-Za-z0-9]{1,64}$/;
 
-const name = z
-  .string()
+const name = typedName()
   .trim()
   .min(1, 'El nombre de la plantilla es obligatorio')
   .max(NAME_MAX, `El nombre de la plantilla no puede superar los ${NAME_MAX} caracteres`);
