@@ -78,3 +78,8 @@ export async function fetchCurrentUser(token: string): Promise<UserRecord | null
   const body = await readLenientJson(response);
   return isJsonObject(body) ? userOf(body) : null;
 }
+
+/** POST /auth/logout: ends the token's session on the backend. The answer tells the app nothing it needs. */
+export async function endSession(token: string): Promise<void> {
+  await apiRequest('/auth/logout', { method: 'POST', token });
+}

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { TOKEN_KEY } from '../constants/storeKeys';
-import { deferred, stubFetch, type StubReply } from '../test-utils/fetchStub';
+import { deferred, requestsTo, stubFetch, type StubReply } from '../test-utils/fetchStub';
 import { memorySecureStore } from '../test-utils/memorySecureStore';
 import { useAuth, type Session } from './AuthContext';
 import { AuthProvider } from './AuthProvider';
@@ -83,4 +83,36 @@ describe('AuthProvider', () => {
     expect(memorySecureStore.has(TOKEN_KEY)).toBe(false);
     expect(memorySecureStore.get('profile_prefs_cache')).toBe('{"diners_count":3}');
   });
+
+  it('logout signs out at once, without waiting for the logout request it sends afterwards', async () => {
+    const ended = deferred<StubReply>();
+    const fetchMock = stubFetch((url) => (url.endsWith('/auth/logout') ? ended.promise : { status: 200, body: { user: { display_name: 'Ana' } } }));
+    await renderSession();
+    await act(() => session.login('tok', null));
+    await act(() => session.logout());
+    expect(session.token).toBeNull();
+    expect(screen.getByText('sin usuario')).toBeOnTheScreen();
+    expect(memorySecureStore.has(TOKEN_KEY)).toBe(false);
+    expect(requestsTo(fetchMock, '/auth/logout')).toEqual([
+      expect.objectContaining({ method: 'POST', headers: expect.objectContaining({ Authorization: 'Bearer tok' }) }),
+    ]);
+    await act(async () => ended.resolve({ status: 204 }));
+    expect(session.token).toBeNull();
+  });
+
+  it.each([
+    ['refused', { status: 401, body: { error: 'La sesión no es válida' } }],
+    ['failing', { status: 500, body: 'Internal Server Error' }],
+    ['unreachable', new Error('Network request failed')],
+  ])('stays signed out when the logout request is %s', async (_case, reply) => {
+    stubFetch((url) => (url.endsWith('/auth/logout') ? (reply as StubReply | Error) : { status: 200, body: { user: { display_name: 'Ana' } } }));
+    await renderSession();
+    await act(() => session.login('tok', null));
+    await act(() => session.logout());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(session.token).toBeNull();
+    expect(screen.getByText('sin usuario')).toBeOnTheScreen();
+    expect(memorySecureStore.has(TOKEN_KEY)).toBe(false);
+  });
 });
+

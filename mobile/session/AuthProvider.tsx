@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { fetchCurrentUser, type UserRecord } from '../api/auth';
+import { endSession, fetchCurrentUser, type UserRecord } from '../api/auth';
 import { messageOf } from '../api/problems';
 import { COLORS } from '../constants/colors';
 import { TOKEN_KEY } from '../constants/storeKeys';
@@ -65,6 +65,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
+    const ended = token;
     setToken(null);
     setUser(null);
     try {
@@ -72,7 +73,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch {
       // Signed out in memory all the same.
     }
-  }, []);
+    // Signed out already: the backend is told so that the token opens nothing, but nobody waits for it
+    // and whatever it answers changes nothing here.
+    if (ended) endSession(ended).catch(() => undefined);
+  }, [token]);
 
   const refreshUser = useCallback(async () => {
     if (token) await applyCurrentUser(token);
