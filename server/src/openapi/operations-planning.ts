@@ -45,7 +45,11 @@ export const planningOperations: Operation[] = [
     method: 'post', path: '/shopping-lists/range/generate', operationId: 'generateShoppingList', tag: 'Shopping lists',
     summary: 'Builds and keeps a list from the recipes planned between two dates, at most 62 days apart.',
     body: generateListBody,
-    responses: { 201: json('The new list, grouped by category.', r.generateShoppingListResponse), ...refusals(400, 401, 422) },
+    responses: {
+      201: json('The new list, grouped by category.', r.generateShoppingListResponse),
+      ...refusals(400, 401, 422),
+      409: refusal('The caller already keeps 500 lists.'),
+    },
   },
   {
     method: 'get', path: '/shopping-lists/range/{id}', operationId: 'readShoppingList', tag: 'Shopping lists',
@@ -72,6 +76,7 @@ export const planningOperations: Operation[] = [
       201: json('The new template.', r.createTemplateResponse),
       ...refusals(401),
       400: refusal('A body that breaks its schema, or a `recipe_id` that is neither the caller’s, nor a starter recipe, nor in the template of `share_token` (the same answer whether the recipe exists or not).'),
+      409: refusal('The caller already keeps 200 templates.'),
       422: refusal('Nothing planned in the range, or no meal with a recipe among the items.'),
     },
   },
@@ -112,6 +117,11 @@ export const planningOperations: Operation[] = [
     method: 'post', path: '/ai/meal-plan/import', operationId: 'importDietPlan', tag: 'AI plans',
     summary: 'Adds the plan’s recipes to the book and plans its meals on seven days from `start_date`.',
     body: importBody,
-    responses: { 201: json('What the import created.', r.importDietPlanResponse), ...refusals(400, 401) },
+    responses: {
+      201: json('What the import created.', r.importDietPlanResponse),
+      ...refusals(401),
+      400: refusal('A plan that breaks its schema or the recipe form’s rules (quantities, text lengths), or a start date that leaves days past the calendar.'),
+      409: refusal('The plan’s new recipes would take the book past 5000.'),
+    },
   },
 ];

@@ -142,3 +142,9 @@ export function setItemChecked(db: Kysely<DB>, userId: number, listId: number, i
     .returningAll()
     .executeTakeFirst();
 }
+
+/** How many lists the user keeps. */
+export async function countLists(db: Kysely<DB>, userId: number): Promise<number> {
+  const row = await db.selectFrom('shopping_lists').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}

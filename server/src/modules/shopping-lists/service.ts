@@ -1,9 +1,11 @@
 import type { AppContext } from '../../context.js';
+import { lockUser } from '../../db/user-lock.js';
 import { daysBetween } from '../../lib/dates.js';
-import { badRequest, notFound, unprocessable } from '../../lib/errors.js';
+import { badRequest, conflict, notFound, unprocessable } from '../../lib/errors.js';
 import { aggregate } from './aggregate.js';
 import { toGroups, toItem, type ShoppingListGroup, type ShoppingListItem } from './records.js';
 import {
+  countLists,
   findConvertibleUnits,
   findList,
   findListItems,
@@ -14,6 +16,8 @@ import {
 } from './repository.js';
 
 export const MAX_RANGE_DAYS = 62;
+/** Lists kept per person: more than one a day for a year. */
+export const LISTS_MAX = 500;
 
 export interface ShoppingList {
   id: number;
@@ -34,8 +38,10 @@ export async function generateList(ctx: AppContext, userId: number, from: string
   if (planned.plannedCount === 0) throw unprocessable('No hay comidas planificadas entre esas fechas');
   const lines = aggregate(planned.rows, units);
 
-  const stored = await ctx.db.transaction().execute((trx) =>
-    insertList(
+  const stored = await ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, ctx.kind, userId);
+    if ((await countLists(trx, userId)) >= LISTS_MAX) throw conflict(`Ya guardaste ${LISTS_MAX} listas de compras, el máximo`);
+    return insertList(
       trx,
       { user_id: userId, from_date: from, to_date: to, created_at: ctx.clock.now().toISOString() },
       lines.map((line) => ({
@@ -49,8 +55,8 @@ export async function generateList(ctx: AppContext, userId: number, from: string
         total_quantity: line.totalQuantity,
         recipes: JSON.stringify(line.recipes),
       })),
-    ),
-  );
+    );
+  });
   return { id: stored.list.id, from_date: stored.list.from_date, to_date: stored.list.to_date, items: toGroups(stored.items) };
 }
 

@@ -49,6 +49,12 @@ export async function listTemplates(db: Db, userId: number): Promise<TemplateSum
   return rows.map(toSummary);
 }
 
+/** How many templates the user keeps. */
+export async function countTemplates(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('meal_plan_templates').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function findTemplateSummary(db: Db, templateId: number): Promise<TemplateSummary | undefined> {
   const row = await summaries(db).where('t.id', '=', templateId).executeTakeFirst();
   return row && toSummary(row);

@@ -1,13 +1,15 @@
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { DB } from '../../db/tables.js';
-import { badRequest, notFound, unprocessable } from '../../lib/errors.js';
+import { lockUser } from '../../db/user-lock.js';
+import { badRequest, conflict, notFound, unprocessable } from '../../lib/errors.js';
 import { randomAlphanumeric } from '../../lib/tokens.js';
 import { findItemsBetween } from '../meal-plans/repository.js';
 import type { ItemsTemplateInput, RangeTemplateInput } from './input.js';
 import { layMeals } from './placement.js';
 import { ensureRecipeCopies, type OwnRecipe } from './recipe-copies.js';
 import {
+  countTemplates,
   deleteOwnTemplate,
   findLiveShareToken,
   findOwnTemplate,
@@ -25,6 +27,15 @@ import {
 
 const SHARE_TOKEN_LENGTH = 24;
 const TEMPLATE_NOT_FOUND = 'No se encontró la plantilla';
+/** Templates kept per person; unlike shopping lists, they can be deleted to make room. */
+export const TEMPLATES_MAX = 200;
+
+async function ensureTemplateRoom(ctx: AppContext, trx: Transaction<DB>, userId: number): Promise<void> {
+  await lockUser(trx, ctx.kind, userId);
+  if ((await countTemplates(trx, userId)) >= TEMPLATES_MAX) {
+    throw conflict(`Ya tienes ${TEMPLATES_MAX} plantillas, el máximo: borra alguna para guardar otra`);
+  }
+}
 
 const distinct = (ids: (number | null)[]) => [...new Set(ids.filter((id): id is number => id !== null))];
 
@@ -52,6 +63,7 @@ export async function listOwnTemplates(ctx: AppContext, userId: number): Promise
 export async function createFromRange(ctx: AppContext, userId: number, input: RangeTemplateInput): Promise<TemplateSummary> {
   const now = ctx.clock.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
+    await ensureTemplateRoom(ctx, trx, userId);
     const planned = await findItemsBetween(trx, userId, input.source_start_date, input.source_end_date);
     if (!planned.length) throw unprocessable('No hay comidas planificadas entre esas fechas');
     const id = await insertTemplate(
@@ -81,6 +93,7 @@ export async function createFromItems(ctx: AppContext, userId: number, input: It
   const recipeIds = distinct(meals.map((m) => m.recipe_id));
   const now = ctx.clock.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
+    await ensureTemplateRoom(ctx, trx, userId);
     const found = await findRecipes(trx, recipeIds);
     const foreign = found.filter((r) => isForeign(r, userId)).map((r) => r.id);
     const shared = input.share_token ? await recipeIdsInSharedTemplate(trx, input.share_token, foreign) : new Set<number>();
