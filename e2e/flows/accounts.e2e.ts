@@ -30,10 +30,17 @@ describe('account road in the browser', () => {
     await snap(phone.page, 'profile');
   });
 
-  it('signs out and in again', async () => {
+  it('signs out, after which the old token opens nothing, and in again', async () => {
+    const token = await phone.page.evaluate(() => window.localStorage.getItem('token'));
+    const meWith = async (bearer: string | null) =>
+      (await fetch(`${phone.stack.baseUrl}/zalvetoapp/backend/api/auth/me`, { headers: { Authorization: `Bearer ${bearer}` } })).status;
+    expect(await meWith(token)).toBe(200);
     await tap(phone.page, 'Cerrar sesión');
     await answerDialog(phone.page, '¿Estás seguro de que deseas cerrar sesión?', 'Cerrar sesión');
     await waitForPath(phone.page, '/login');
+    expect(await phone.page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+    // The app sends the logout after it has signed out, without waiting for it.
+    await expect.poll(() => meWith(token)).toBe(401);
     await signIn(phone.page, account.email, account.password);
   });
 
