@@ -1,3 +1,7 @@
+import { BOOK_MAX_FOR_IMPORTS } from '../modules/ai/import-rules.js';
+import { LISTS_MAX } from '../modules/shopping-lists/service.js';
+import { TEMPLATES_MAX } from '../modules/templates/service.js';
+import { createUser } from '../test/builders.js';
 import type { TestServer } from '../test/harness.js';
 import {
   EMPTY_WEEK,
@@ -43,6 +47,28 @@ async function exhaust(server: TestServer, method: string, limit: number, send: 
 }
 
 const later = { target_start_date: '2026-04-06' };
+
+type Kept = 'shopping_lists' | 'meal_plan_templates' | 'recipes';
+
+/** Rows an account keeps up to a limit, written straight into the database as months of use would leave them. */
+async function keep(w: World, table: Kept, userId: number, count: number): Promise<void> {
+  const now = new Date().toISOString();
+  const row = (i: number) =>
+    table === 'shopping_lists'
+      ? { user_id: userId, from_date: WEEK, to_date: WEEK, created_at: now }
+      : table === 'meal_plan_templates'
+        ? { user_id: userId, name: `Semana ${i}`, source_start_date: WEEK, source_end_date: WEEK, created_at: now }
+        : { user_id: userId, title: `Receta ${i}`, created_at: now, updated_at: now };
+  const rows = Array.from({ length: count }, (_, i) => row(i));
+  for (let i = 0; i < rows.length; i += 500) await w.server.ctx.db.insertInto(table).values(rows.slice(i, i + 500) as never).execute();
+}
+
+/** A second account that already keeps `count` rows of `table`; its token. */
+async function fullAccount(w: World, table: Kept, count: number): Promise<string> {
+  const user = await createUser(w.server);
+  await keep(w, table, user.id, count);
+  return user.token;
+}
 
 export const cases: Case[] = [
   c('GET /health', 200, 'the service is up', () => ({ path: '/health' })),
@@ -144,6 +170,12 @@ export const cases: Case[] = [
   c('POST /shopping-lists/range/generate', 201, 'a planned week', (w) => ({ path: '/shopping-lists/range/generate', token: w.token, body: { from_date: WEEK, to_date: WEEK_END } })),
   c('POST /shopping-lists/range/generate', 400, 'dates the wrong way round', (w) => ({ path: '/shopping-lists/range/generate', token: w.token, body: { from_date: WEEK_END, to_date: WEEK } })),
   c('POST /shopping-lists/range/generate', 422, 'nothing planned', (w) => ({ path: '/shopping-lists/range/generate', token: w.token, body: { from_date: EMPTY_WEEK.from, to_date: EMPTY_WEEK.to } })),
+  c('POST /shopping-lists/range/generate', 409, 'as many lists kept as allowed', async (w) => {
+    const { lists } = (await (await w.server.request('GET', '/shopping-lists/range/all', { token: w.token })).json()) as { lists: unknown[] };
+    const me = (await (await w.server.request('GET', '/auth/me', { token: w.token })).json()) as { user: { id: number } };
+    await keep(w, 'shopping_lists', me.user.id, LISTS_MAX - lists.length);
+    return { path: '/shopping-lists/range/generate', token: w.token, body: { from_date: WEEK, to_date: WEEK_END } };
+  }),
   c('GET /shopping-lists/range/{id}', 200, 'a list', (w) => ({ path: `/shopping-lists/range/${w.listId}`, token: w.token })),
   c('GET /shopping-lists/range/{id}', 400, 'an id that is no number', (w) => ({ path: '/shopping-lists/range/semana', token: w.token })),
   c('GET /shopping-lists/range/{id}', 404, 'no such list', (w) => ({ path: `/shopping-lists/range/${MISSING_ID}`, token: w.token })),
@@ -173,6 +205,11 @@ export const cases: Case[] = [
     token: w.token,
     body: { name: 'Vacía', source_start_date: EMPTY_WEEK.from, source_end_date: EMPTY_WEEK.to },
   })),
+  c('POST /meal-plan-templates', 409, 'as many templates kept as allowed', async (w) => ({
+    path: '/meal-plan-templates',
+    token: await fullAccount(w, 'meal_plan_templates', TEMPLATES_MAX),
+    body: { name: 'Una más', description: '', source_start_date: WEEK, source_end_date: WEEK_END },
+  })),
   c('DELETE /meal-plan-templates/{id}', 200, 'a template', async (w) => ({ path: `/meal-plan-templates/${await w.fresh.template()}`, token: w.token })),
   c('DELETE /meal-plan-templates/{id}', 400, 'an id that is no number', (w) => ({ path: '/meal-plan-templates/-1', token: w.token })),
   c('DELETE /meal-plan-templates/{id}', 404, 'no such template', (w) => ({ path: `/meal-plan-templates/${MISSING_ID}`, token: w.token })),
@@ -200,5 +237,10 @@ export const cases: Case[] = [
     path: '/ai/meal-plan/import',
     token: w.token,
     body: { plan: { ...(w.plan as object), weeklyPlan: [] }, start_date: '2026-04-13' },
+  })),
+  c('POST /ai/meal-plan/import', 409, 'a book as large as an import allows', async (w) => ({
+    path: '/ai/meal-plan/import',
+    token: await fullAccount(w, 'recipes', BOOK_MAX_FOR_IMPORTS),
+    body: { plan: w.plan, start_date: '2026-04-13' },
   })),
 ];
