@@ -71,8 +71,9 @@ it('documents every route that the API mounts, and no other', () => {
     else outside.add(path);
   }
   expect(documentedRoutes(served)).toEqual([...api].sort());
-  // Outside the API there are only the server's own HTML pages.
-  expect([...outside].filter((path) => !path.startsWith('/zalvetoapp/'))).toEqual([]);
+  // Outside the API there are only the server's own HTML pages and the web app's entry page.
+  const webAppEntry = ['/', '/index.html'];
+  expect([...outside].filter((path) => !path.startsWith('/zalvetoapp/') && !webAppEntry.includes(path))).toEqual([]);
 });
 
 const allCases = [...cases, ...withoutSession(openApiDocument)];
