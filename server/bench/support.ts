@@ -18,10 +18,10 @@ export interface Measurement {
   failures: number;
 }
 
-/** The real server (src/main.ts) over HTTP on a fresh SQLite database in a temporary folder. */
-export async function startZalveto(): Promise<Running> {
+/** The real server (src/main.ts) over HTTP on a fresh SQLite database in a temporary folder, with any further settings. */
+export async function startZalveto(env: Record<string, string> = {}): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-bench-'));
-  const server = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: `sqlite:${path.join(dataDir, 'bench.sqlite')}` });
+  const server = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: `sqlite:${path.join(dataDir, 'bench.sqlite')}`, ...env });
   return {
     origin: server.origin,
     async stop() {

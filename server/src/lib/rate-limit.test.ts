@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { manualClock, startTestServer, type TestServer } from '../test/harness.js';
-import { releaseSlot, takeSlot, type RateRule } from './rate-limit.js';
+import { releaseSlot, takeSlot, takeSlots, type RateRule } from './rate-limit.js';
 
 const MINUTE = 60_000;
 const rule: RateRule = { bucket: 'test', limit: 3, windowMs: 10 * MINUTE };
@@ -43,4 +43,26 @@ it('gives a released place back and prunes events that left the window', async (
   await takeSlot(server.ctx, rule, 'another');
   const left = await server.ctx.db.selectFrom('rate_events').select('subject').where('bucket', '=', 'test').execute();
   expect(left.map((r) => r.subject)).toEqual(['another']);
+});
+
+it('records several claims together or none of them, naming the first one refused', async () => {
+  const wide: RateRule = { bucket: 'test-wide', limit: 5, windowMs: 10 * MINUTE };
+  for (let i = 0; i < 3; i++) expect(await takeSlots(server.ctx, [{ rule: wide, subject: 'pair' }, { rule, subject: 'pair' }])).toMatchObject({ allowed: true });
+  expect(await takeSlots(server.ctx, [{ rule: wide, subject: 'pair' }, { rule, subject: 'pair' }])).toMatchObject({ allowed: false, refused: 1 });
+  // The refused pair recorded nothing under the wider rule: two more still fit in it.
+  expect(await takeSlot(server.ctx, wide, 'pair')).toMatchObject({ allowed: true });
+  expect(await takeSlot(server.ctx, wide, 'pair')).toMatchObject({ allowed: true });
+  expect(await takeSlot(server.ctx, wide, 'pair')).toMatchObject({ allowed: false });
+});
+
+it('finds a place given back within a second of a refusal', async () => {
+  const subject = 'given-back';
+  const first = await takeSlot(server.ctx, rule, subject);
+  await takeSlot(server.ctx, rule, subject);
+  await takeSlot(server.ctx, rule, subject);
+  expect(await takeSlot(server.ctx, rule, subject)).toMatchObject({ allowed: false });
+  if (!first.allowed) throw new Error('the first event must pass');
+  await releaseSlot(server.ctx, first.eventId);
+  clock.advance(1000);
+  expect(await takeSlot(server.ctx, rule, subject)).toMatchObject({ allowed: true });
 });

@@ -95,7 +95,7 @@ describe('failures from one address over all accounts', () => {
 });
 
 describe('password hashing', () => {
-  it('runs within its limits and turns the rest away with 503, Retry-After and a Spanish error, counting them as no failure', async () => {
+  it('runs within its limits and turns the rest away with 503, Retry-After and a Spanish error', async () => {
     clock.advance(1000);
     const flood = 4 * (HASHING_LIMITS.running + HASHING_LIMITS.waiting);
     const answers = await Promise.all(Array.from({ length: flood }, (_, i) => login(`nadie-${i}@example.com`, 'mala-clave', randomAddress())));
@@ -105,12 +105,17 @@ describe('password hashing', () => {
     expect(await busy[0].json()).toEqual({ error: HASHING_BUSY });
     expect(Number(busy[0].headers.get('retry-after'))).toBeGreaterThan(0);
 
-    const counted = await server.ctx.db
-      .selectFrom('rate_events')
-      .select('id')
-      .where('bucket', '=', 'login-address')
-      .where('created_at', '=', clock.now().toISOString())
-      .execute();
-    expect(counted).toHaveLength(flood - busy.length);
+    // A turned-away attempt is no failure of the account's, but it is one of the address's attempts.
+    const counted = async (bucket: string) =>
+      (
+        await server.ctx.db
+          .selectFrom('rate_events')
+          .select('id')
+          .where('bucket', '=', bucket)
+          .where('created_at', '=', clock.now().toISOString())
+          .execute()
+      ).length;
+    expect(await counted('login-failure')).toBe(flood - busy.length);
+    expect(await counted('login-address')).toBe(flood);
   });
 });

@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.js';
 import { conflict, tooManyRequests, unauthorized } from '../../lib/errors.js';
 import { hashPassword, verifyPassword } from '../../lib/passwords.js';
 import { throttledAddress } from '../../lib/client-address.js';
-import { clearSlots, releaseSlot, takeSlot, type RateRule } from '../../lib/rate-limit.js';
+import { clearSlots, releaseSlot, takeSlot, takeSlots, type RateRule } from '../../lib/rate-limit.js';
 import { createSession, endSession } from '../../lib/sessions.js';
 import { toProfileRecord, toUserRecord, type ProfileRecord, type UserRecord } from './records.js';
 import { findAccount, findCredentials, insertAccount, updateProfileFlags, type ProfileFlags } from './repository.js';
@@ -103,25 +103,25 @@ export async function register(ctx: AppContext, input: Registration, clientAddre
 export async function login(ctx: AppContext, email: string, password: string, clientAddress: string): Promise<SignedIn> {
   const emailKey = emailKeyOf(email);
   const address = throttledAddress(clientAddress);
-  const fromAddress = await takeSlot(ctx, LOGIN_ADDRESS_RULE, address);
-  if (!fromAddress.allowed) {
-    throw tooManyRequests('Demasiados intentos fallidos desde esta conexión. Espera unos minutos antes de volver a intentarlo', fromAddress.retryAfterSeconds);
-  }
   const pair = `${emailKey}\n${address}`;
-  const forAccount = await takeSlot(ctx, LOGIN_FAILURE_RULE, pair);
-  if (!forAccount.allowed) {
-    await releaseSlot(ctx, fromAddress.eventId);
-    throw tooManyRequests('Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo', forAccount.retryAfterSeconds);
+  const slots = await takeSlots(ctx, [
+    { rule: LOGIN_ADDRESS_RULE, subject: address },
+    { rule: LOGIN_FAILURE_RULE, subject: pair },
+  ]);
+  if (!slots.allowed) {
+    const fromAddress = slots.refused === 0 ? ' desde esta conexión' : '';
+    throw tooManyRequests(`Demasiados intentos fallidos${fromAddress}. Espera unos minutos antes de volver a intentarlo`, slots.retryAfterSeconds);
   }
+  const [addressEvent, pairEvent] = slots.eventIds;
   const account = await findCredentials(ctx.db, emailKey);
   const matches = await verifyPassword(account?.password_hash ?? null, password).catch(async (error: unknown) => {
-    // Turned away before the password was checked: not a failure.
-    await releaseSlot(ctx, fromAddress.eventId);
-    await releaseSlot(ctx, forAccount.eventId);
+    // Turned away before the password was checked: no failure of the account's, but still an attempt of
+    // the address's, so that a flood that keeps the server busy from one address soon meets its cap.
+    await releaseSlot(ctx, pairEvent);
     throw error;
   });
   if (!account || !matches) throw unauthorized(WRONG_CREDENTIALS);
-  await releaseSlot(ctx, fromAddress.eventId);
+  await releaseSlot(ctx, addressEvent);
   await clearSlots(ctx, LOGIN_FAILURE_RULE, pair);
   return signIn(ctx, account.id);
 }
