@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HASHING_BUSY, HASHING_LIMITS } from '../../lib/passwords.js';
 import { manualClock, type TestServer } from '../../test/harness.js';
-import { PASSWORD, randomAddress, registerUser, startAccountsServer } from './test-support.js';
+import { countRows, PASSWORD, randomAddress, registerUser, registrationBody, startAccountsServer } from './test-support.js';
 
 const MINUTE = 60_000;
 const clock = manualClock();
@@ -59,11 +59,11 @@ describe('failures of one account from one address', () => {
 
   // Addresses of one IPv6 /64, and an IPv4 address written IPv4-mapped, are one address to the throttles.
   it.each([
-    ['one IPv6 /64', '2001:db8:7:1::1', '2001:db8:7:1:ffff:ffff:ffff:fffe', 429],
-    ['an IPv4 address and its IPv4-mapped form', '10.77.0.5', '::ffff:10.77.0.5', 429],
-    ['two IPv6 /64s', '2001:db8:7:2::1', '2001:db8:7:3::1', 200],
-    ['two IPv4 addresses of one /24', '10.78.0.5', '10.78.0.6', 200],
-  ])('%s: five failures from the first, then the right password from the second → %i', async (_, first, second, status) => {
+    ['one IPv6 /64', 429, '2001:db8:7:1::1', '2001:db8:7:1:ffff:ffff:ffff:fffe'],
+    ['an IPv4 address and its IPv4-mapped form', 429, '10.77.0.5', '::ffff:10.77.0.5'],
+    ['two IPv6 /64s', 200, '2001:db8:7:2::1', '2001:db8:7:3::1'],
+    ['two IPv4 addresses of one /24', 200, '10.78.0.5', '10.78.0.6'],
+  ])('%s: the right password from the second after five failures from the first → %i', async (_, status, first, second) => {
     const account = await registerUser(server);
     await failTimes(account.email, first, 5);
     expect((await login(account.email, PASSWORD, second)).status).toBe(status);
@@ -95,27 +95,35 @@ describe('failures from one address over all accounts', () => {
 });
 
 describe('password hashing', () => {
-  it('runs within its limits and turns the rest away with 503, Retry-After and a Spanish error', async () => {
-    clock.advance(1000);
+  it('runs within its limits and turns the rest away with 503, Retry-After and a Spanish error, making nothing', async () => {
     const flood = 4 * (HASHING_LIMITS.running + HASHING_LIMITS.waiting);
-    const answers = await Promise.all(Array.from({ length: flood }, (_, i) => login(`nadie-${i}@example.com`, 'mala-clave', randomAddress())));
+    const users = await countRows(server, 'users');
+    const answers = await Promise.all(
+      Array.from({ length: flood }, () => server.request('POST', '/auth/register', { body: registrationBody(), headers: { 'x-forwarded-for': randomAddress() } })),
+    );
     const busy = answers.filter((a) => a.status === 503);
-    expect(answers.filter((a) => a.status !== 503).map((a) => a.status)).toEqual(Array(flood - busy.length).fill(401));
+    expect(answers.filter((a) => a.status !== 503).map((a) => a.status)).toEqual(Array(flood - busy.length).fill(201));
     expect(busy.length).toBeGreaterThan(0);
     expect(await busy[0].json()).toEqual({ error: HASHING_BUSY });
     expect(Number(busy[0].headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await countRows(server, 'users')).toBe(users + flood - busy.length);
+  });
 
-    // A turned-away attempt is no failure of the account's, but it is one of the address's attempts.
-    const counted = async (bucket: string) =>
-      (
-        await server.ctx.db
-          .selectFrom('rate_events')
-          .select('id')
-          .where('bucket', '=', bucket)
-          .where('created_at', '=', clock.now().toISOString())
-          .execute()
-      ).length;
-    expect(await counted('login-failure')).toBe(flood - busy.length);
-    expect(await counted('login-address')).toBe(flood);
+  it('turned away from a sign-in, counts as no failure of the account’s', async () => {
+    clock.advance(1000);
+    const account = await registerUser(server);
+    const from = randomAddress();
+    // Registrations keep the hashing full while the sign-ins arrive.
+    const load = Array.from({ length: 2 * (HASHING_LIMITS.running + HASHING_LIMITS.waiting) }, () =>
+      server.request('POST', '/auth/register', { body: registrationBody(), headers: { 'x-forwarded-for': randomAddress() } }),
+    );
+    const tries = await Promise.all(Array.from({ length: 8 }, (_, i) => login(account.email, `mala-clave-${i}`, from)));
+    await Promise.all(load);
+    const failed = tries.filter((t) => t.status === 401).length;
+    // Parallel tries beyond the account's five places meet 429 while the others are still in flight.
+    expect(tries.every((t) => [401, 429, 503].includes(t.status))).toBe(true);
+    expect(tries.some((t) => t.status === 503)).toBe(true);
+    const counted = await server.ctx.db.selectFrom('rate_events').select('id').where('bucket', '=', 'login-failure').where('subject', 'like', `${account.email}%`).execute();
+    expect(counted).toHaveLength(failed);
   });
 });

@@ -1,6 +1,8 @@
+import { setTimeout as pause } from 'node:timers/promises';
 import type { AppContext } from '../../context.js';
-import { conflict, tooManyRequests, unauthorized } from '../../lib/errors.js';
-import { hashPassword, verifyPassword } from '../../lib/passwords.js';
+import { boundedPool } from '../../lib/bounded-pool.js';
+import { AppError, conflict, serviceUnavailable, tooManyRequests, unauthorized } from '../../lib/errors.js';
+import { HASHING_BUSY, HASHING_LIMITS, hashPassword, verifyPassword } from '../../lib/passwords.js';
 import { throttledAddress } from '../../lib/client-address.js';
 import { clearSlots, releaseSlot, takeSlot, takeSlots, type RateRule } from '../../lib/rate-limit.js';
 import { createSession, endSession } from '../../lib/sessions.js';
@@ -13,6 +15,13 @@ export const REGISTER_RULE: RateRule = { bucket: 'register', limit: 10, windowMs
 export const LOGIN_FAILURE_RULE: RateRule = { bucket: 'login-failure', limit: 5, windowMs: 15 * MINUTE };
 /** Failures from one address over all accounts, so that guessing across many accounts is slow too. */
 export const LOGIN_ADDRESS_RULE: RateRule = { bucket: 'login-address', limit: 20, windowMs: 15 * MINUTE };
+
+// Sign-ins are handled a few at a time, the rest wait without costing anything: a flood of them then
+// holds only a few places on the event loop, and signed-in users' requests are not queued behind it.
+const signingIn = boundedPool({ running: 2 * HASHING_LIMITS.running, waiting: 1000 }, () => serviceUnavailable(HASHING_BUSY, 2));
+// A refused sign-in is answered after a pause, out of the line: a client that tries again as soon as it
+// hears back then costs the server two requests a second instead of thousands.
+const REFUSAL_PAUSE_MS = 500;
 
 export const EMAIL_TAKEN = 'Ya existe una cuenta con ese correo electrónico';
 export const WRONG_CREDENTIALS = 'Correo electrónico o contraseña incorrectos';
@@ -101,6 +110,13 @@ export async function register(ctx: AppContext, input: Registration, clientAddre
  * the limits; both are checked before any hashing.
  */
 export async function login(ctx: AppContext, email: string, password: string, clientAddress: string): Promise<SignedIn> {
+  return signingIn.run(() => attemptLogin(ctx, email, password, clientAddress)).catch(async (error: unknown) => {
+    if (error instanceof AppError && error.status === 429) await pause(REFUSAL_PAUSE_MS);
+    throw error;
+  });
+}
+
+async function attemptLogin(ctx: AppContext, email: string, password: string, clientAddress: string): Promise<SignedIn> {
   const emailKey = emailKeyOf(email);
   const address = throttledAddress(clientAddress);
   const pair = `${emailKey}\n${address}`;
