@@ -65,10 +65,12 @@ describe('the gallery’s limits', () => {
 
   it('lets parallel uploads of one person fill the gallery to its limit and no further', async () => {
     const user = await createUser(server);
-    await fillGallery(user, PICTURES_MAX - 3, 1024);
+    await fillGallery(user, PICTURES_MAX - 1, 1024);
     const statuses = await Promise.all(Array.from({ length: 12 }, () => upload(user).then((r) => r.status)));
-    expect(statuses.filter((s) => s === 201)).toHaveLength(3);
-    expect(statuses.filter((s) => s === 413)).toHaveLength(9);
+    // At most two are taken at once; the others are turned away as busy, or as full once one is stored.
+    expect(statuses.filter((s) => s === 201)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 413).length).toBeGreaterThanOrEqual(1);
+    expect(statuses.filter((s) => s !== 201 && s !== 413 && s !== 429)).toEqual([]);
     expect(await galleryCount(user)).toBe(PICTURES_MAX);
   });
 });

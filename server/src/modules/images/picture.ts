@@ -1,3 +1,4 @@
+import { open } from 'node:fs/promises';
 import sharp from 'sharp';
 import { AppError } from '../../lib/errors.js';
 import { Slots } from '../../lib/slots.js';
@@ -6,9 +7,9 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_INPUT_PIXELS = 40_000_000;
 const LONG_SIDE = 1600;
 
-// A 40-megapixel decode holds tens of megabytes: one at a time, on one libvips thread, and without
-// libvips's operation cache, since a picture is decoded once. The rest wait their turn.
-const decodes = new Slots(1);
+// A 40-megapixel decode holds tens of megabytes: two at a time, each on one libvips thread, and without
+// libvips's operation cache, since a picture is decoded once. The rest wait their turn, their bodies on disk.
+const decodes = new Slots(2);
 sharp.concurrency(1);
 sharp.cache(false);
 
@@ -31,34 +32,48 @@ export interface StoredPicture {
   height: number;
 }
 
-// The header alone, so that huge pictures are refused before they are decoded.
-async function readHeader(bytes: Uint8Array) {
+// Enough for every signature pictureKind knows.
+const SIGNATURE_BYTES = 12;
+
+async function signatureOf(file: string): Promise<Uint8Array> {
+  const handle = await open(file, 'r');
   try {
-    return await sharp(bytes, { limitInputPixels: false }).metadata();
+    const bytes = new Uint8Array(SIGNATURE_BYTES);
+    const { bytesRead } = await handle.read(bytes, 0, SIGNATURE_BYTES, 0);
+    return bytes.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+// The header alone, so that huge pictures are refused before they are decoded.
+async function readHeader(file: string) {
+  try {
+    return await sharp(file, { limitInputPixels: false }).metadata();
   } catch {
     throw refuse(400, 'No se pudo leer la imagen');
   }
 }
 
 /**
- * Re-encodes an uploaded picture as the JPEG the service stores: turned upright by its EXIF orientation,
- * at most 1600 px on its long side, and without any metadata (location, camera), which sharp drops unless asked.
+ * Re-encodes an uploaded picture, read from its file, as the JPEG the service stores: turned upright by
+ * its EXIF orientation, at most 1600 px on its long side, and without any metadata (location, camera),
+ * which sharp drops unless asked.
  */
-export async function toStoredJpeg(bytes: Uint8Array): Promise<StoredPicture> {
-  if (bytes.byteLength > MAX_UPLOAD_BYTES) throw refuse(413, 'La imagen es demasiado grande (máximo 10 MB)');
-  const kind = pictureKind(bytes);
+export async function toStoredJpeg(file: string): Promise<StoredPicture> {
+  const kind = pictureKind(await signatureOf(file));
   if (!kind) throw refuse(415, 'El archivo no es una imagen JPEG, PNG o WebP');
-  const header = await readHeader(bytes);
+  const header = await readHeader(file);
   if (header.format !== kind) throw refuse(415, 'El archivo no es una imagen JPEG, PNG o WebP');
   if (header.width * header.height > MAX_INPUT_PIXELS) {
     throw refuse(413, 'La imagen tiene demasiados píxeles (máximo 40 megapíxeles)');
   }
-  return decodes.run(() => reencode(bytes));
+  return decodes.run(() => reencode(file));
 }
 
-async function reencode(bytes: Uint8Array): Promise<StoredPicture> {
+async function reencode(file: string): Promise<StoredPicture> {
   try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    const { data, info } = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()
       .resize({ width: LONG_SIDE, height: LONG_SIDE, fit: 'inside', withoutEnlargement: true })
       // JPEG has no transparency: see-through pixels of a PNG or WebP become white, not black.

@@ -11,9 +11,9 @@ export async function ensureGalleryRoom(ctx: AppContext, userId: number): Promis
   checkRoom(await galleryUsage(ctx.db, userId), 0);
 }
 
-/** Stores an uploaded picture in the user's gallery and answers the address it is served from. */
-export async function uploadImage(ctx: AppContext, userId: number, bytes: Uint8Array): Promise<string> {
-  const picture = await toStoredJpeg(bytes);
+/** Stores the picture uploaded to `file` in the user's gallery and answers the address it is served from. */
+export async function uploadImage(ctx: AppContext, userId: number, file: string): Promise<string> {
+  const picture = await toStoredJpeg(file);
   // 18 random bytes: the address is public, so only its secrecy keeps the picture private.
   const slug = randomSecret(18);
   await ctx.db.transaction().execute(async (trx) => {

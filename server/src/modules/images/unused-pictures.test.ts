@@ -35,7 +35,10 @@ describe('pictures no recipe uses', () => {
   it('are deleted a day after their upload; pictures in any recipe stay, whichever host their address names', async () => {
     const ana = await createUser(server);
     const beto = await createUser(server);
-    const [inOwnRecipe, inCopy, underOldHost, unused, inDeletedRecipe] = await Promise.all(Array.from({ length: 5 }, () => upload(ana)));
+    // One after another: a person may have only two uploads in progress.
+    const uploads: string[] = [];
+    for (let i = 0; i < 5; i++) uploads.push(await upload(ana));
+    const [inOwnRecipe, inCopy, underOldHost, unused, inDeletedRecipe] = uploads;
     await withPicture(ana, 'Guiso', inOwnRecipe);
     const gone = await withPicture(ana, 'Tarta', inDeletedRecipe);
     expect((await server.request('DELETE', `/recipes/${gone}`, { token: ana.token })).status).toBeLessThan(300);
