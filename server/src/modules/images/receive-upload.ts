@@ -78,8 +78,9 @@ export async function receivePicture(request: Request, dir: string): Promise<Rec
   } catch (err) {
     parser.destroy();
     await stored;
+    // The file may still be opening: removing it before then would leave the file the open creates.
     const written = out as fs.WriteStream | null;
-    if (written && !written.closed) await once(written, 'close');
+    if (written && !written.closed) await new Promise<void>((resolve) => written.once('close', () => resolve()));
     await discard();
     if (writeError) throw writeError;
     if (err instanceof AppError) throw err;
