@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { BOOK_MAX_FOR_IMPORTS } from '../modules/ai/import-rules.js';
 import { LISTS_MAX } from '../modules/shopping-lists/service.js';
 import { TEMPLATES_MAX } from '../modules/templates/service.js';
@@ -44,6 +46,33 @@ async function exhaust(server: TestServer, method: string, limit: number, send: 
     if (res.status === 429) return;
   }
   throw new Error(`${method} ${send().path} never answered 429`);
+}
+
+// Long after the request that follows them has been answered.
+const STALLED_FOR_MS = 1000;
+
+/**
+ * Starts `count` uploads for `token` whose bodies stop after the part's head, and waits until the
+ * server is reading them all (each has its file); they finish by themselves a second later.
+ */
+async function stalledUploads(server: TestServer, token: string, count: number): Promise<void> {
+  const boundary = 'contratoLento';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  const rest = Buffer.concat([await png(), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  for (let i = 0; i < count; i++) {
+    const raw = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(head));
+        setTimeout(() => {
+          controller.enqueue(new Uint8Array(rest));
+          controller.close();
+        }, STALLED_FOR_MS).unref();
+      },
+    });
+    void server.request('POST', '/images/upload', { token, raw, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+  }
+  const dir = path.join(server.dataDir, 'uploads-tmp');
+  while (fs.readdirSync(dir).length < count) await new Promise((r) => setTimeout(r, 10));
 }
 
 const later = { target_start_date: '2026-04-06' };
@@ -139,6 +168,11 @@ export const cases: Case[] = [
   c('POST /images/upload', 400, 'no part named image', async (w) => ({ path: '/images/upload', token: w.token, raw: pictureForm(await png(), 'image/png', 'foto') })),
   c('POST /images/upload', 413, 'a file over 10 MB', (w) => ({ path: '/images/upload', token: w.token, raw: pictureForm(new Uint8Array(12 * 1024 * 1024)) })),
   c('POST /images/upload', 415, 'a text file', (w) => ({ path: '/images/upload', token: w.token, raw: pictureForm('no soy una imagen', 'image/png') })),
+  c('POST /images/upload', 429, 'a third upload while two are in progress', async (w) => {
+    const { token } = await createUser(w.server);
+    await stalledUploads(w.server, token, 2);
+    return { path: '/images/upload', token, raw: pictureForm(await png()) };
+  }),
   c('GET /images/{file}', 200, 'a stored picture, without a session', (w) => ({ path: `/images/${w.imageFile}` })),
   c('GET /images/{file}', 404, 'an address of no picture', () => ({ path: `/images/${'A'.repeat(24)}.jpg` })),
 

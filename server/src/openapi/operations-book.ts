@@ -133,6 +133,11 @@ export const bookOperations: Operation[] = [
       401: { description: 'No bearer token, or one that names no session; as text, like every refusal of an upload.', text: true },
       413: { description: 'More than 10 MB, more than 40 megapixels, or a gallery already holding 200 pictures or 100 MB.', text: true },
       415: { description: 'Not a JPEG, PNG or WebP picture, by its bytes.', text: true },
+      429: {
+        description: 'The user already has two uploads in progress.',
+        text: true,
+        headers: { 'Retry-After': 'Seconds until a new attempt can succeed.' },
+      },
     },
   },
   {

@@ -91,7 +91,9 @@ export async function startTestServer(
       headers['content-type'] ??= 'application/json';
       body = JSON.stringify(init.body);
     }
-    return Promise.resolve(app.request(urlPath, { method, headers, body }));
+    // A body that streams in, as a slow client's would, needs the half-duplex mode fetch asks for.
+    const duplex = body instanceof ReadableStream ? { duplex: 'half' } : {};
+    return Promise.resolve(app.request(urlPath, { method, headers, body, ...duplex } as globalThis.RequestInit));
   };
   return {
     ctx,
