@@ -5,6 +5,7 @@ import type { DB } from './db/tables.js';
 import type { Clock } from './lib/clock.js';
 import type { Logger } from './lib/logger.js';
 import type { Mailer } from './lib/mail.js';
+import type { PageReader } from './modules/recipe-import/page-reader.js';
 import type { DescriptionCleaner } from './modules/recipes/description-cleaner.js';
 
 /** What every module receives: settings, the database and the shared services. */
@@ -16,6 +17,7 @@ export interface AppContext {
   clock: Clock;
   mailer: Mailer;
   descriptions: DescriptionCleaner;
+  recipePages: PageReader;
 }
 
 /** The signed-in caller, set by the auth middleware. */

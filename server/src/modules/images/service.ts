@@ -1,8 +1,11 @@
+import { rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { AppContext } from '../../context.js';
 import { lockUser } from '../../db/user-lock.js';
 import { randomSecret } from '../../lib/tokens.js';
 import { toStoredJpeg } from './picture.js';
 import { checkRoom } from './quota.js';
+import { openUploadDir } from './upload-dir.js';
 import { galleryUsage, insertImage, listOwnImageSlugs } from './repository.js';
 import { imageUrl } from './urls.js';
 
@@ -31,6 +34,18 @@ export async function uploadImage(ctx: AppContext, userId: number, file: string)
     });
   });
   return imageUrl(ctx.config.publicUrl, slug);
+}
+
+/** Stores a picture fetched from elsewhere exactly as an upload: the same room, checks, decoding and limits. */
+export async function storePictureBytes(ctx: AppContext, userId: number, bytes: Uint8Array): Promise<string> {
+  await ensureGalleryRoom(ctx, userId);
+  const file = path.join(openUploadDir(ctx.config.dataDir), randomSecret(18));
+  await writeFile(file, bytes, { mode: 0o600 });
+  try {
+    return await uploadImage(ctx, userId, file);
+  } finally {
+    await rm(file, { force: true });
+  }
 }
 
 /** The addresses of the user's own uploads, newest first. */

@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DESCRIPTION_MAX, NOTES_MAX, ROWS_MAX, TITLE_MAX } from '../recipes/input.js';
 import { ImportFailure } from './import-failure.js';
+import { sanitizeDescription } from '../recipes/description-html.js';
 import { readRecipePage, type PageRecipe } from './recipe-page.js';
 import { fetchPage } from './safe-fetch.js';
 import { startPageServer, type PageServer } from './test-page-server.js';
+
+// The worker cleans with the same sanitizer, on its own thread.
+const read = (html: string, url: URL) => readRecipePage(html, url, async (text) => sanitizeDescription(text));
 
 let pages: PageServer;
 beforeAll(async () => {
@@ -13,7 +17,7 @@ afterAll(() => pages.close());
 
 async function importFixture(name: string): Promise<PageRecipe> {
   const page = await fetchPage(`${pages.origin}/${name}`, { allowHosts: ['127.0.0.1'] });
-  return readRecipePage(page.html, page.url);
+  return read(page.html, page.url);
 }
 
 const at = (name: string) => `${pages.origin}/${name}`;
@@ -128,7 +132,7 @@ const base = new URL('https://recetas.test/pagina');
 
 describe('a page never yields what a typed recipe could not hold', () => {
   it('clips the title, each ingredient line and the number of lines to the recipe limits', async () => {
-    const recipe = await readRecipePage(
+    const recipe = await read(
       jsonLdPage({
         name: 'Ñ'.repeat(TITLE_MAX + 50),
         recipeIngredient: ['x'.repeat(NOTES_MAX + 10), ...Array.from({ length: ROWS_MAX + 20 }, (_, i) => `${i + 1} g de sal`)],
@@ -142,7 +146,7 @@ describe('a page never yields what a typed recipe could not hold', () => {
 
   it('leaves out whole steps beyond the description limit, and the rest stays well-formed', async () => {
     const step = `Remueve con cuidado & paciencia "${'a'.repeat(200)}"`;
-    const recipe = await readRecipePage(jsonLdPage({ name: 'Larga', recipeInstructions: Array(2000).fill(step) }), base);
+    const recipe = await read(jsonLdPage({ name: 'Larga', recipeInstructions: Array(2000).fill(step) }), base);
     expect(recipe.description.length).toBeLessThanOrEqual(DESCRIPTION_MAX);
     expect(recipe.description.length).toBeGreaterThan(DESCRIPTION_MAX * 0.9);
     expect(recipe.description).toMatch(/^<ol>(<li>[^<]+<\/li>)+<\/ol>$/);
@@ -154,7 +158,7 @@ describe('a page never yields what a typed recipe could not hold', () => {
     ['escaped markup', '&lt;b onclick=x&gt;Paso&lt;/b&gt;', '<ol><li>&lt;b onclick=x&gt;Paso&lt;/b&gt;</li></ol>'],
     ['a javascript link', '<a href="javascript:alert(1)">Paso</a>', '<ol><li>Paso</li></ol>'],
   ])('turns %s in a step into text', async (_case, text, description) => {
-    const recipe = await readRecipePage(jsonLdPage({ name: 'Receta', recipeInstructions: [{ '@type': 'HowToStep', text }] }), base);
+    const recipe = await read(jsonLdPage({ name: 'Receta', recipeInstructions: [{ '@type': 'HowToStep', text }] }), base);
     expect(recipe.description).toBe(description);
   });
 
@@ -164,15 +168,15 @@ describe('a page never yields what a typed recipe could not hold', () => {
     ['too long, falling back to og:image', { image: `https://a.test/${'x'.repeat(2100)}.jpg` }, '<meta property="og:image" content="/og.jpg">', 'https://recetas.test/og.jpg'],
     ['an array of ImageObjects with contentUrl', { image: [{ '@type': 'ImageObject', contentUrl: 'fotos/1.jpg' }] }, '', 'https://recetas.test/fotos/1.jpg'],
   ])('reads the picture address: %s', async (_case, fields, head, image) => {
-    const recipe = await readRecipePage(jsonLdPage({ name: 'Receta', ...fields }, head), base);
+    const recipe = await read(jsonLdPage({ name: 'Receta', ...fields }, head), base);
     expect(recipe.image).toBe(image);
   });
 
   it('reads a page nested 500 tags deep, and refuses one of 5 MB nested tags at once, unparsed', async () => {
     const recipe = '<span itemscope itemtype="https://schema.org/Recipe"><b itemprop="name">Honda</b></span>';
-    expect((await readRecipePage('<div>'.repeat(500) + recipe, base)).title).toBe('Honda');
+    expect((await read('<div>'.repeat(500) + recipe, base)).title).toBe('Honda');
     const started = Date.now();
-    await expect(readRecipePage('<div>'.repeat(1_000_000) + recipe, base)).rejects.toMatchObject({ status: 422 });
+    await expect(read('<div>'.repeat(1_000_000) + recipe, base)).rejects.toMatchObject({ status: 422 });
     expect(Date.now() - started).toBeLessThan(1_000);
   });
 
@@ -180,7 +184,7 @@ describe('a page never yields what a typed recipe could not hold', () => {
     const html =
       `<script>var t = "${'<div>'.repeat(2000)}";</script><ul>${'<li><p>paso'.repeat(2000)}</ul>` +
       '<span itemscope itemtype="https://schema.org/Recipe"><b itemprop="name">Llana</b></span>';
-    expect((await readRecipePage(html, base)).title).toBe('Llana');
+    expect((await read(html, base)).title).toBe('Llana');
   });
 
   it('reads microdata steps given as nested HowToStep items', async () => {
@@ -188,13 +192,13 @@ describe('a page never yields what a typed recipe could not hold', () => {
       '<div itemscope itemtype="https://schema.org/Recipe"><h1 itemprop="name">Arroz</h1>' +
       '<div itemprop="recipeInstructions" itemscope itemtype="https://schema.org/HowToStep"><p itemprop="text">Lava el arroz.</p></div>' +
       '<div itemprop="recipeInstructions" itemscope itemtype="https://schema.org/HowToStep"><p itemprop="text">Cuécelo 18 minutos.</p></div></div>';
-    expect((await readRecipePage(html, base)).description).toBe('<ol><li>Lava el arroz.</li><li>Cuécelo 18 minutos.</li></ol>');
+    expect((await read(html, base)).description).toBe('<ol><li>Lava el arroz.</li><li>Cuécelo 18 minutos.</li></ol>');
   });
 
   it('prefers a JSON-LD recipe, and reads the microdata one when the JSON-LD one has no name', async () => {
     const microdata = '<div itemscope itemtype="https://schema.org/Recipe"><h1 itemprop="name">De microdatos</h1></div>';
-    expect((await readRecipePage(jsonLdPage({ name: 'De JSON-LD' }, microdata), base)).title).toBe('De JSON-LD');
-    expect((await readRecipePage(jsonLdPage({ recipeYield: '2' }, microdata), base)).title).toBe('De microdatos');
+    expect((await read(jsonLdPage({ name: 'De JSON-LD' }, microdata), base)).title).toBe('De JSON-LD');
+    expect((await read(jsonLdPage({ recipeYield: '2' }, microdata), base)).title).toBe('De microdatos');
   });
 
   it.each([
@@ -202,6 +206,6 @@ describe('a page never yields what a typed recipe could not hold', () => {
     ['a Recipe without a name', jsonLdPage({ recipeIngredient: ['1 huevo'] })],
     ['JSON-LD that is not JSON', '<script type="application/ld+json">{"@type": "Recipe", "name": </script>'],
   ])('refuses %s', async (_case, html) => {
-    await expect(readRecipePage(html, base)).rejects.toMatchObject({ status: 422, kind: 'no-recipe' });
+    await expect(read(html, base)).rejects.toMatchObject({ status: 422, kind: 'no-recipe' });
   });
 });

@@ -1,5 +1,4 @@
 import { parseDocument } from 'htmlparser2';
-import { sanitizeDescription } from '../recipes/description-html.js';
 import { DESCRIPTION_MAX, IMAGE_URL_MAX, NOTES_MAX, ROWS_MAX, TITLE_MAX } from '../recipes/input.js';
 import { recipeTimes } from './durations.js';
 import { ImportFailure } from './import-failure.js';
@@ -24,6 +23,9 @@ export interface PageRecipe {
   image: string | null;
   source_url: string;
 }
+
+/** The recipe form's own cleaning of instructions, which every description goes through. */
+export type Sanitizer = (html: string) => Promise<string>;
 
 interface PageParts {
   scripts: string[];
@@ -73,11 +75,11 @@ function pictureUrl(candidates: unknown[], base: URL, follow: (v: unknown) => un
 }
 
 // Sanitizing may re-escape text differently from our own escaping; the budget shrinks until the clean result fits.
-async function descriptionFrom(instructions: unknown, follow: (v: unknown) => unknown): Promise<string> {
+async function descriptionFrom(instructions: unknown, follow: (v: unknown) => unknown, sanitize: Sanitizer): Promise<string> {
   const blocks = readSteps(instructions, follow);
   let budget = DESCRIPTION_MAX;
   for (;;) {
-    const clean = await sanitizeDescription(stepsHtml(blocks, budget));
+    const clean = await sanitize(stepsHtml(blocks, budget));
     if (clean.length <= DESCRIPTION_MAX) return clean;
     budget -= clean.length - DESCRIPTION_MAX + 64;
   }
@@ -87,7 +89,7 @@ async function descriptionFrom(instructions: unknown, follow: (v: unknown) => un
  * Reads the schema.org Recipe of a page: the first one with a name in its JSON-LD (a node, a list, an `@graph`, a
  * `mainEntity`), else in its microdata. Refuses with 422 a page without a recipe that has a name, or nested too deep to read.
  */
-export async function readRecipePage(html: string, pageUrl: URL): Promise<PageRecipe> {
+export async function readRecipePage(html: string, pageUrl: URL, sanitize: Sanitizer): Promise<PageRecipe> {
   const unreadable = () => new ImportFailure('no-recipe', 'La página no contiene una receta que podamos leer');
   if (nestsTooDeep(html)) throw unreadable();
   const parts = pageParts(html);
@@ -106,7 +108,7 @@ export async function readRecipePage(html: string, pageUrl: URL): Promise<PageRe
   const times = recipeTimes(firstText(recipe.prepTime), firstText(recipe.cookTime), firstText(recipe.totalTime));
   return {
     title: clip(titleOf(recipe), TITLE_MAX).trim(),
-    description: await descriptionFrom(recipe.recipeInstructions, follow),
+    description: await descriptionFrom(recipe.recipeInstructions, follow, sanitize),
     servings: servingsFromYield(recipe.recipeYield),
     ...times,
     ingredient_lines: ingredientLines,
