@@ -2,7 +2,7 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app.js';
 import { closeContext, openContext } from './boot.js';
 import { loadConfig } from './env.js';
-import { httpTimeouts } from './lib/http-timeouts.js';
+import { httpTimeouts } from './http/http-timeouts.js';
 import { createLogger } from './lib/logger.js';
 import { startPictureSweep } from './modules/images/sweep.js';
 

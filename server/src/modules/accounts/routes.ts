@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { AppContext, AppEnv } from '../../context.js';
-import { requireUser } from '../../lib/auth.js';
-import { clientAddress } from '../../lib/client-address.js';
+import { requireUser } from '../../http/auth.js';
+import { clientAddress } from '../../http/client-address.js';
 import { AppError, notFound } from '../../lib/errors.js';
 import { readJson } from '../../lib/validation.js';
 import { requestPasswordReset } from './recovery.js';

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../../context.js';
-import { requireUser } from '../../lib/auth.js';
+import { requireUser } from '../../http/auth.js';
 import { dateKey, readJson } from '../../lib/validation.js';
 import { importPlan } from './import.js';
 import { dietPlan, dietPlannerRequest } from './plan-format.js';

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../../context.js';
-import { requireUser } from '../../lib/auth.js';
+import { requireUser } from '../../http/auth.js';
 import { readJson } from '../../lib/validation.js';
 import { insertEvent } from './repository.js';
 

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../../context.js';
-import { requireUser } from '../../lib/auth.js';
+import { requireUser } from '../../http/auth.js';
 import { badRequest } from '../../lib/errors.js';
 import { idValue, readJson, typedName } from '../../lib/validation.js';
 import { INGREDIENT_NAME_MAX } from './limits.js';

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { AppContext, AppEnv } from '../../context.js';
-import { requireUser } from '../../lib/auth.js';
+import { requireUser } from '../../http/auth.js';
 import { AppError, notFound } from '../../lib/errors.js';
 import { bodyTooLarge, receivePicture, UPLOAD_BODY_BYTES } from './receive-upload.js';
 import { findImageBytes } from './repository.js';

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../../context.js';
-import { requireUser } from '../../lib/auth.js';
+import { requireUser } from '../../http/auth.js';
 import { isDateKey, monthRange, weekday } from '../../lib/dates.js';
 import { badRequest } from '../../lib/errors.js';
 import { dateKey, idParam, idValue, parseWith, readJson } from '../../lib/validation.js';

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { AppContext, AppEnv } from '../../context.js';
-import { requireUser } from '../../lib/auth.js';
+import { requireUser } from '../../http/auth.js';
 import { idParam, parseWith, readJson } from '../../lib/validation.js';
 import { recipeBody, toRecipeInput } from './input.js';
 import { createRecipe, deleteRecipe, listRecipes, updateRecipe } from './service.js';

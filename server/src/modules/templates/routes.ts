@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../../context.js';
-import { requireUser } from '../../lib/auth.js';
+import { requireUser } from '../../http/auth.js';
 import { notFound } from '../../lib/errors.js';
 import { idParam, parseWith, readJson } from '../../lib/validation.js';
 import { itemsTemplateBody, rangeTemplateBody, shareTokenParam, targetBody } from './input.js';
