@@ -39,8 +39,7 @@ const stepsHtml = (steps: string[]) => `<ol>${steps.map((s) => `<li>${escapeHtml
  * and an unknown unit becomes "unidad" with the plan's text kept in the row's notes.
  */
 async function rowResolver(trx: Transaction<DB>, userId: number, ingredients: PlanIngredient[], now: string) {
-  const units = (await listUnits(trx)).map((u) => ({ ...u, factor: u.factor === null ? null : Number(u.factor) }));
-  const unitNames = new UnitNames(units);
+  const unitNames = new UnitNames(await listUnits(trx));
   const fallback = unitNames.find('unidad');
   if (!fallback) throw new Error('the units table lacks "unidad"');
 

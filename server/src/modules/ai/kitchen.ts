@@ -1,5 +1,5 @@
 import { normalizeKey } from '../../lib/text.js';
-import type { Unit } from '../shopping-lists/units-conversion.js';
+import type { Unit } from '../catalogue/units-conversion.js';
 import { profileFromName, type FoodProfile } from './food-profile.js';
 import { stepsFromHtml } from './recipe-steps.js';
 import { UnitNames } from './unit-names.js';

@@ -1,4 +1,4 @@
-import type { Unit } from '../shopping-lists/units-conversion.js';
+import type { Unit } from '../catalogue/units-conversion.js';
 
 const roundTo = (value: number, step: number) => Math.round(value / step) * step;
 

@@ -4,8 +4,8 @@ import { parseTextList } from '../../lib/text.js';
 import { listUnits } from '../catalogue/repository.js';
 import type { RecipeRecord } from '../recipes/records.js';
 import { listBook } from '../recipes/repository.js';
-import type { Unit } from '../shopping-lists/units-conversion.js';
-import { inChunks } from '../templates/batches.js';
+import type { Unit } from '../catalogue/units-conversion.js';
+import { inChunks } from '../../db/batches.js';
 
 export interface IngredientFacts {
   id: number;
@@ -58,7 +58,7 @@ async function findIngredientFacts(db: Kysely<DB>, userId: number): Promise<Ingr
 /** Everything a plan for the user is written from, read in three queries plus the book's two. */
 export async function loadCatalogueData(db: Kysely<DB>, userId: number): Promise<CatalogueData> {
   const [ingredients, units, recipes] = await Promise.all([findIngredientFacts(db, userId), listUnits(db), listBook(db, userId)]);
-  return { ingredients, units: units.map((u) => ({ ...u, factor: u.factor === null ? null : Number(u.factor) })), recipes };
+  return { ingredients, units, recipes };
 }
 
 /** The user's recipes imported before, by origin key. */

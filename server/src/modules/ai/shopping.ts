@@ -1,6 +1,6 @@
 import { normalizeKey } from '../../lib/text.js';
 import { aggregate, type PlannedRow } from '../shopping-lists/aggregate.js';
-import { isConvertible, type Unit } from '../shopping-lists/units-conversion.js';
+import { isConvertible, type Unit } from '../catalogue/units-conversion.js';
 import type { Kitchen } from './kitchen.js';
 import type { PlanDay, ShoppingRow } from './plan-format.js';
 

@@ -1,5 +1,5 @@
 import { normalizeKey } from '../../lib/text.js';
-import type { Unit } from '../shopping-lists/units-conversion.js';
+import type { Unit } from '../catalogue/units-conversion.js';
 import { stem } from './words.js';
 
 // Spellings of units that plans write and the table doesn't hold, to the table's abbreviation.

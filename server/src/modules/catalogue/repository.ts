@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB, NewRow } from '../../db/tables.js';
 import { compareNames, DIET_FLAGS, toIngredientRecord, type IngredientRecord } from './records.js';
+import { toUnit, type Unit } from './units-conversion.js';
 
 const INGREDIENT_COLUMNS = ['id', 'name', 'category_id', ...DIET_FLAGS] as const;
 
@@ -45,8 +46,9 @@ export async function insertIngredient(db: Kysely<DB>, values: NewRow<'ingredien
 }
 
 /** Every unit, in the catalogue's order. */
-export async function listUnits(db: Kysely<DB>) {
-  return db.selectFrom('units').select(['id', 'name', 'abbreviation', 'dimension', 'factor']).orderBy('id').execute();
+export async function listUnits(db: Kysely<DB>): Promise<Unit[]> {
+  const rows = await db.selectFrom('units').select(['id', 'name', 'abbreviation', 'dimension', 'factor']).orderBy('id').execute();
+  return rows.map(toUnit);
 }
 
 /** Which of `ids` name a unit. */

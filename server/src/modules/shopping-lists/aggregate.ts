@@ -1,4 +1,4 @@
-import { displayUnit, isConvertible, roundQuantity, type Unit } from './units-conversion.js';
+import { displayUnit, isConvertible, roundQuantity, type Unit } from '../catalogue/units-conversion.js';
 
 /** One ingredient row of one planned recipe, in plan order. */
 export interface PlannedRow {

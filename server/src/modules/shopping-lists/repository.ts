@@ -1,10 +1,8 @@
 import type { Kysely } from 'kysely';
+import { inChunks } from '../../db/batches.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
 import type { PlannedRow } from './aggregate.js';
-import type { Unit } from './units-conversion.js';
-
-// Far below the bound-parameter limits of SQLite (32766) and PostgreSQL (65535) at 11 columns a row.
-const INSERT_BATCH = 1000;
+import { toUnit, type Unit } from '../catalogue/units-conversion.js';
 
 export interface PlannedRecipes {
   /** Planned items in the range whose recipe still exists. */
@@ -60,13 +58,13 @@ export async function findPlannedRows(db: Kysely<DB>, userId: number, from: stri
       ingredientName: row.ingredient_name ?? '',
       categoryName: row.category_name,
       shopOrder: row.shop_order,
-      unit: {
+      unit: toUnit({
         id: row.unit_id,
         name: row.unit_name ?? '',
         abbreviation: row.unit_abbreviation ?? '',
         dimension: row.dimension,
-        factor: row.factor === null ? null : Number(row.factor),
-      },
+        factor: row.factor,
+      }),
       quantity: Number(row.quantity),
     });
   }
@@ -76,7 +74,7 @@ export async function findPlannedRows(db: Kysely<DB>, userId: number, from: stri
 /** Units that convert within a dimension, the candidates for showing a total. */
 export async function findConvertibleUnits(db: Kysely<DB>): Promise<Unit[]> {
   const units = await db.selectFrom('units').select(['id', 'name', 'abbreviation', 'dimension', 'factor']).where('dimension', 'is not', null).orderBy('id').execute();
-  return units.map((u) => ({ ...u, factor: u.factor === null ? null : Number(u.factor) }));
+  return units.map(toUnit);
 }
 
 export type ListItemRow = Row<'shopping_list_items'>;
@@ -89,8 +87,8 @@ export async function insertList(
 ): Promise<{ list: Row<'shopping_lists'>; items: ListItemRow[] }> {
   const stored = await db.insertInto('shopping_lists').values(list).returningAll().executeTakeFirstOrThrow();
   const rows: ListItemRow[] = [];
-  for (let i = 0; i < items.length; i += INSERT_BATCH) {
-    const batch = items.slice(i, i + INSERT_BATCH).map((item) => ({ ...item, list_id: stored.id, is_checked: 0, recipes: item.recipes ?? '[]' }));
+  for (const chunk of inChunks(items)) {
+    const batch = chunk.map((item) => ({ ...item, list_id: stored.id, is_checked: 0, recipes: item.recipes ?? '[]' }));
     // Only the new ids come back: reading every column back costs more than the insert itself on SQLite.
     const ids = await db.insertInto('shopping_list_items').values(batch).returning(['id', 'position']).execute();
     const idAt = new Map(ids.map((r) => [r.position, r.id]));

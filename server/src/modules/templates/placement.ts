@@ -4,7 +4,7 @@ import { addDays, daysBetween, isDateKey, weekStart } from '../../lib/dates.js';
 import { badRequest } from '../../lib/errors.js';
 import { ensurePlan } from '../meal-plans/repository.js';
 import { slotOrder } from '../meal-plans/slots.js';
-import { inChunks } from './batches.js';
+import { inChunks } from '../../db/batches.js';
 
 export interface Meal {
   meal_date: string;

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { DialectKind } from '../../db/connection.js';
 import type { DB, NewRow } from '../../db/tables.js';
-import { inChunks } from './batches.js';
+import { inChunks } from '../../db/batches.js';
 
 export interface OwnRecipe {
   id: number;

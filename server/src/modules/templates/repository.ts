@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DialectKind } from '../../db/connection.js';
 import type { DateKey, DB, NewRow } from '../../db/tables.js';
-import { inChunks } from './batches.js';
+import { inChunks } from '../../db/batches.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
 

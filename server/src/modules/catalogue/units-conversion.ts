@@ -9,6 +9,11 @@ export interface Unit {
   factor: number | null;
 }
 
+/** A unit read from the database; a driver may hand the factor over as text. */
+export function toUnit(row: Omit<Unit, 'factor'> & { factor: number | string | null }): Unit {
+  return { ...row, factor: row.factor === null ? null : Number(row.factor) };
+}
+
 const BASE = 1;
 const THOUSAND = 1000;
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9 * Math.max(1, Math.abs(b));
