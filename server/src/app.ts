@@ -9,16 +9,8 @@ import { AppError } from './lib/errors.js';
 import { API_PATH } from './lib/paths.js';
 import { securityHeaders } from './http/security-headers.js';
 import { mountWebApp } from './http/web-app.js';
-import { accountRoutes } from './modules/accounts/routes.js';
-import { aiRoutes } from './modules/ai/routes.js';
-import { analyticsRoutes } from './modules/analytics/routes.js';
-import { catalogueRoutes } from './modules/catalogue/routes.js';
-import { imageRoutes } from './modules/images/routes.js';
-import { mealPlanRoutes } from './modules/meal-plans/routes.js';
-import { recipeRoutes } from './modules/recipes/routes.js';
-import { shoppingListRoutes } from './modules/shopping-lists/routes.js';
-import { templateRoutes } from './modules/templates/routes.js';
-import { openApiRoutes } from './openapi/routes.js';
+import { apiEndpoints } from './http/endpoints.js';
+import { mountEndpoints } from './http/router.js';
 import { pageRoutes } from './pages/routes.js';
 
 const JSON_LIMIT_BYTES = 1024 * 1024;
@@ -65,24 +57,10 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
     onError: (c) => c.json({ error: 'El cuerpo de la petición es demasiado grande' }, 413),
   });
   // Picture uploads carry their own, larger limit.
+  const uploads = new Set(apiEndpoints.filter((endpoint) => endpoint.upload).map((endpoint) => `${API_PATH}${endpoint.path}`));
   // Bodiless reads skip the limit: checking it costs every request a full Request object.
-  api.use((c, next) =>
-    c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.path.endsWith('/images/upload') ? next() : jsonLimit(c, next),
-  );
-  api.get('/health', async (c) => {
-    await ctx.db.selectFrom('users').select('id').limit(1).execute();
-    return c.json({ ok: true });
-  });
-  api.route('/recipes', recipeRoutes(ctx));
-  api.route('/', catalogueRoutes(ctx));
-  api.route('/images', imageRoutes(ctx));
-  api.route('/meal-plans', mealPlanRoutes(ctx));
-  api.route('/shopping-lists', shoppingListRoutes(ctx));
-  api.route('/meal-plan-templates', templateRoutes(ctx));
-  api.route('/', accountRoutes(ctx));
-  api.route('/analytics', analyticsRoutes(ctx));
-  api.route('/ai', aiRoutes(ctx));
-  api.route('/', openApiRoutes());
+  api.use((c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' || uploads.has(c.req.path) ? next() : jsonLimit(c, next)));
+  mountEndpoints(api, ctx, apiEndpoints);
   api.onError(onError);
 
   app.route(API_PATH, api);

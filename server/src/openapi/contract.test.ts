@@ -1,11 +1,12 @@
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createApp } from '../app.js';
+import { openApiDocument } from '../http/endpoints.js';
 import { API_PATH } from '../lib/paths.js';
+import { declaredRoutes } from '../test/routes.js';
 import { cases, type Case } from './contract-cases.js';
 import { ContractCheck, splitRoute } from './contract-check.js';
 import { buildWorld, WEEK, type World } from './contract-world.js';
-import { openApiDocument } from './document.js';
 
 type Doc = typeof openApiDocument;
 
@@ -36,11 +37,6 @@ function withoutSession(doc: Doc): Case[] {
     }));
 }
 
-/** A route's path as the document writes it: relative to the API's base, `:id` as `{id}`; an optional trailing slash names the same path. */
-function asDocumentPath(apiPath: string): string {
-  return apiPath.replace(/\/:\w+\{\/\?\}$/, '').replace(/:(\w+)(\{[^}]*\})?/g, '{$1}') || '/';
-}
-
 let w: World;
 let served: Doc;
 let check: ContractCheck;
@@ -61,16 +57,16 @@ it('serves a valid OpenAPI 3.1 document, without a session', async () => {
   expect(validator.version).toBe('3.1');
 });
 
-it('documents every route that the API mounts, and no other', () => {
+it('mounts nothing in the API but the declared endpoints, and outside it only pages and the web app', () => {
   const api = new Set<string>();
   const outside = new Set<string>();
   for (const { method, path } of createApp(w.server.ctx).routes) {
     // Middleware and the web app's fallback are no routes of their own.
     if (method === 'ALL' || path.endsWith('*')) continue;
-    if (path === API_PATH || path.startsWith(`${API_PATH}/`)) api.add(`${method} ${asDocumentPath(path.slice(API_PATH.length))}`);
+    if (path === API_PATH || path.startsWith(`${API_PATH}/`)) api.add(`${method} ${path.slice(API_PATH.length) || '/'}`);
     else outside.add(path);
   }
-  expect(documentedRoutes(served)).toEqual([...api].sort());
+  expect([...api].sort()).toEqual([...declaredRoutes.keys()].sort());
   // Outside the API there are only the server's own HTML pages and the web app's entry page.
   const webAppEntry = ['/', '/index.html'];
   expect([...outside].filter((path) => !path.startsWith('/zalvetoapp/') && !webAppEntry.includes(path))).toEqual([]);
@@ -80,7 +76,8 @@ const allCases = [...cases, ...withoutSession(openApiDocument)];
 
 it('drives every status that the document states for a route', () => {
   const documented = documentedRoutes(served).flatMap((route) => {
-    const statuses = Object.keys(check.operation(route).responses).filter((s) => s !== 'default');
+    // Node itself answers a request whose headers come too late; the slow-client fault tests prove it.
+    const statuses = Object.keys(check.operation(route).responses).filter((s) => s !== 'default' && s !== '408');
     return statuses.map((status) => `${route} ${status}`);
   });
   const driven = new Set(allCases.map((k) => `${k.route} ${k.status}`));

@@ -1,26 +1,34 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness.js';
-import { buildOwner, MONTH, ownerTextsIn, WEEK, type Owner } from './fixtures.js';
-import { contentDigest, countRows, domainTables, fillPath, hasPathParam, mountedRoutes, type RouteKey } from './routes-inventory.js';
+import { buildOwner, MONTH, ownerTextsIn, WEEK, type Owner } from '../test/fixtures.js';
+import { contentDigest, countRows, declaredRoutes, domainTables, fillPath, hasPathParam, mountedRoutes, type RouteKey } from '../test/routes.js';
 
 /**
- * How a route that takes an id or a token guards it.
- * - owned: the path (or body) names the owner's row; anybody else gets 404, nobody signed in 401.
- * - own-scope: the path names no row (a week, a month); anybody reads only their own.
- * - link: the secret in the path is the credential; a wrong one is 404, its holder gets `holder`.
+ * How a route that takes an id or a token guards it, as its declaration says.
+ * - owned (access `owner`): the path (or body) names the owner's row; anybody else gets 404, nobody signed in 401.
+ * - own-scope (access `user`): the path names no row (a week, a month); anybody reads only their own.
+ * - link (a `secret` parameter): the secret in the path is the credential; a wrong one is 404, its holder
+ *   without a session gets 200 from a public route and 401 from one that wants a session.
  * - public: nobody's data is behind it.
  */
-type Access = 'owned' | 'own-scope' | 'link' | 'public';
+type Kind = 'owned' | 'own-scope' | 'link' | 'public';
 type Params = Record<string, string | number>;
 
+function kindOf(key: RouteKey): Kind {
+  const endpoint = declaredRoutes.get(key);
+  if (!endpoint) throw new Error(`${key} is declared by no endpoint`);
+  if (endpoint.secret) return 'link';
+  if (endpoint.access === 'owner') return 'owned';
+  return endpoint.access === 'user' ? 'own-scope' : 'public';
+}
+
+const holderStatus = (key: RouteKey) => (declaredRoutes.get(key)?.access === 'public' ? 200 : 401);
+
 interface Probe {
-  access: Access;
   /** Parameter sets to try as the intruder; the first is the plain one. */
   params: (owner: Owner, me: Owner) => Params[];
   body?: (owner: Owner, me: Owner) => unknown;
   query?: string;
-  /** link: the status that the link's holder gets without a session. */
-  holder?: number;
   /** link: the same link with its secret changed by one character. */
   wrong?: (owner: Owner) => Params;
 }
@@ -30,22 +38,19 @@ const changed = (secret: string) => `${secret.slice(0, -1)}${secret.endsWith('A'
 
 const MATRIX: Record<RouteKey, Probe> = {
   'PUT /recipes/:id': {
-    access: 'owned',
     params: (o) => [{ id: o.recipeId }, { id: starterRecipeId }],
     body: () => ({ title: 'Receta intrusa', ingredients: [] }),
   },
-  'DELETE /recipes/:id': { access: 'owned', params: (o) => [{ id: o.recipeId }, { id: starterRecipeId }] },
-  'GET /meal-plans/month/:month': { access: 'own-scope', params: () => [{ month: MONTH }] },
-  'GET /meal-plans/:weekStart': { access: 'own-scope', params: () => [{ weekStart: WEEK }] },
+  'DELETE /recipes/:id': { params: (o) => [{ id: o.recipeId }, { id: starterRecipeId }] },
+  'GET /meal-plans/month/:month': { params: () => [{ month: MONTH }] },
+  'GET /meal-plans/:weekStart': { params: () => [{ weekStart: WEEK }] },
   'POST /meal-plans/:weekStart/items': {
-    access: 'owned',
     params: () => [{ weekStart: WEEK }],
     body: (o) => ({ meal_date: '2026-03-04', meal_type: 'Almuerzo', recipe_id: o.unsharedRecipeId }),
   },
-  'DELETE /meal-plans/:weekStart/items/:id': { access: 'owned', params: (o) => [{ weekStart: WEEK, id: o.itemId }] },
-  'GET /shopping-lists/range/:id': { access: 'owned', params: (o) => [{ id: o.listId }] },
+  'DELETE /meal-plans/:weekStart/items/:id': { params: (o) => [{ weekStart: WEEK, id: o.itemId }] },
+  'GET /shopping-lists/range/:id': { params: (o) => [{ id: o.listId }] },
   'PATCH /shopping-lists/range/:listId/items/:itemId': {
-    access: 'owned',
     params: (o, me) => [
       { listId: o.listId, itemId: o.listItemId },
       { listId: me.listId, itemId: o.listItemId },
@@ -53,29 +58,23 @@ const MATRIX: Record<RouteKey, Probe> = {
     ],
     body: () => ({ is_checked: true }),
   },
-  'DELETE /meal-plan-templates/:id': { access: 'owned', params: (o) => [{ id: o.templateId }] },
-  'POST /meal-plan-templates/:id/share': { access: 'owned', params: (o) => [{ id: o.templateId }] },
-  'POST /meal-plan-templates/:id/apply': { access: 'owned', params: (o) => [{ id: o.templateId }], body: () => later },
+  'DELETE /meal-plan-templates/:id': { params: (o) => [{ id: o.templateId }] },
+  'POST /meal-plan-templates/:id/share': { params: (o) => [{ id: o.templateId }] },
+  'POST /meal-plan-templates/:id/apply': { params: (o) => [{ id: o.templateId }], body: () => later },
   'GET /meal-plan-templates/shared/:token': {
-    access: 'link',
     params: (o) => [{ token: o.shareToken }],
-    holder: 200,
     wrong: (o) => ({ token: changed(o.shareToken) }),
   },
   'POST /meal-plan-templates/shared/:token/copy': {
-    access: 'link',
     params: (o) => [{ token: o.shareToken }],
     body: () => later,
-    holder: 401,
     wrong: (o) => ({ token: changed(o.shareToken) }),
   },
   'GET /images/:file': {
-    access: 'link',
     params: (o) => [{ file: o.imageFile }],
-    holder: 200,
     wrong: (o) => ({ file: changed(o.imageFile.replace('.jpg', '')) + '.jpg' }),
   },
-  'POST /:trailingSlash{/?}': { access: 'public', params: () => [{ trailingSlash: '' }], query: '?action=forgot', body: (o) => ({ email: o.email }) },
+  'POST /:trailingSlash{/?}': { params: () => [{ trailingSlash: '' }], query: '?action=forgot', body: (o) => ({ email: o.email }) },
 };
 
 /** Requests without a path parameter whose body names somebody else's row. */
@@ -155,7 +154,7 @@ it('has an entry for every mounted route with a path parameter, and none for a r
   expect(Object.keys(MATRIX).sort()).toEqual(mountedRoutes(server.ctx).filter(hasPathParam));
 });
 
-const probes = (...kinds: Access[]) => Object.entries(MATRIX).filter(([, probe]) => kinds.includes(probe.access));
+const probes = (...kinds: Kind[]) => Object.entries(MATRIX).filter(([key]) => kinds.includes(kindOf(key)));
 const bodyOf = (probe: Probe) => probe.body?.(owner, intruder);
 
 it.each(probes('owned'))("%s answers another user 404, without the owner's data and without writing", async (key, probe) => {
@@ -176,11 +175,11 @@ it.each(probes('own-scope'))('%s answers another user their own rows only', asyn
 
 it.each(probes('link'))("%s answers a wrong link 404 with or without a session, and the link's holder as shared", async (key, probe) => {
   for (const token of [intruder.token, undefined]) {
-    const needsSession = !token && probe.holder === 401;
+    const needsSession = !token && holderStatus(key) === 401;
     await expectRefusal(await send(key, probe.wrong!(owner), { token, body: bodyOf(probe) }), needsSession ? 401 : 404);
   }
   const res = await send(key, probe.params(owner, intruder)[0], { body: bodyOf(probe) });
-  expect(res.status).toBe(probe.holder);
+  expect(res.status).toBe(holderStatus(key));
   expect(ownerTextsIn(owner, await res.text(), owner.privateTexts)).toEqual([]);
 });
 
@@ -194,7 +193,7 @@ it.each(probes('public'))("%s tells nobody whether the owner's address has an ac
   expect(ownerTextsIn(owner, text)).toEqual([]);
 });
 
-const sessionOnly = probes('owned', 'own-scope', 'link').filter(([, probe]) => probe.holder !== 200);
+const sessionOnly = probes('owned', 'own-scope', 'link').filter(([key]) => holderStatus(key) !== 200);
 it.each(sessionOnly)('%s answers 401 without a session or with a bearer nobody issued', async (key, probe) => {
   const params = probe.params(owner, intruder)[0];
   await expectRefusal(await send(key, params, { body: bodyOf(probe) }), 401);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness.js';
-import { buildOwner, WEEK, type Owner } from './fixtures.js';
-import { countRows, domainTables } from './routes-inventory.js';
+import { buildOwner, WEEK, type Owner } from '../test/fixtures.js';
+import { countRows, domainTables } from '../test/routes.js';
 
 const DEPTH_REFUSAL = 'El cuerpo de la petición anida más de 64 niveles';
 

@@ -13,8 +13,8 @@ import type { DB } from '../db/tables.js';
 import { API_PATH } from '../lib/paths.js';
 import { createUser } from '../test/builders.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
-import { buildOwner, issueReset, RESET_PAGE, WEEK, type Owner } from './fixtures.js';
-import { fillPath, mountedRoutes, paramNames } from './routes-inventory.js';
+import { buildOwner, issueReset, RESET_PAGE, WEEK, type Owner } from '../test/fixtures.js';
+import { fillPath, mountedRoutes, paramNames } from '../test/routes.js';
 
 const ORIGIN = 'https://app.zalveto.test';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };

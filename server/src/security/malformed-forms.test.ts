@@ -2,8 +2,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createUser } from '../test/builders.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
-import { issueReset, RESET_PAGE } from './fixtures.js';
-import { contentDigest, countRows, domainTables } from './routes-inventory.js';
+import { issueReset, RESET_PAGE } from '../test/fixtures.js';
+import { contentDigest, countRows, domainTables } from '../test/routes.js';
 
 // The two writes that read forms rather than JSON: the picture upload and the password reset page.
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../test/builders.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
-import { buildOwner, WEEK, weekPlan, type Owner } from './fixtures.js';
+import { buildOwner, WEEK, weekPlan, type Owner } from '../test/fixtures.js';
 import { bodyCases, type BodyCase, type BodyShape } from './mutations.js';
-import { contentDigest, countRows, domainTables, fillPath, hasPathParam, mountedRoutes, ownedRows, paramNames, type RouteKey } from './routes-inventory.js';
+import { contentDigest, countRows, domainTables, fillPath, hasPathParam, mountedRoutes, ownedRows, paramNames, type RouteKey } from '../test/routes.js';
 
 interface JsonRoute {
   route: RouteKey;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../test/builders.js';
 import { memoryMailer, startTestServer, type TestServer } from '../test/harness.js';
-import { issueReset, RESET_PAGE, WEEK, weekPlan } from './fixtures.js';
+import { issueReset, RESET_PAGE, WEEK, weekPlan } from '../test/fixtures.js';
 
 // Recipe descriptions and instructions are HTML that the app renders; everything else a user writes is text.
 const ATTACKS: [string, string][] = [

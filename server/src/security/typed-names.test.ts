@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../test/builders.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
-import { contentDigest, domainTables } from './routes-inventory.js';
-import { WEEK } from './fixtures.js';
+import { contentDigest, domainTables } from '../test/routes.js';
+import { WEEK } from '../test/fixtures.js';
 
 let server: TestServer;
 let token: string;

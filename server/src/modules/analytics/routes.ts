@@ -1,8 +1,6 @@
-import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
-import type { AppContext, AppEnv } from '../../context.js';
-import { requireUser } from '../../http/auth.js';
+import { empty, refusals, type Endpoint } from '../../http/endpoint.js';
 import { readJson } from '../../lib/validation.js';
 import { insertEvent } from './repository.js';
 
@@ -25,12 +23,17 @@ export const eventBody = z.object({
 });
 
 /** Usage events that the app reports; nothing is answered but the acceptance. */
-export function analyticsRoutes(ctx: AppContext) {
-  const routes = new Hono<AppEnv>();
-  routes.post('/event', requireUser(ctx), bodyCap, async (c) => {
-    const { event, payload } = await readJson(c, eventBody);
-    await insertEvent(ctx.db, { user_id: c.get('user').id, event, payload, created_at: ctx.clock.now().toISOString() });
-    return c.body(null, 204);
-  });
-  return routes;
-}
+export const analyticsEndpoints: Endpoint[] = [
+  {
+    method: 'post', path: '/analytics/event', operationId: 'trackEvent', tag: 'Analytics', access: 'user',
+    summary: 'Records one usage event.',
+    body: eventBody,
+    middleware: [bodyCap],
+    responses: { 204: empty('Recorded.'), ...refusals(400, 401) },
+    handler: (ctx) => async (c) => {
+      const { event, payload } = await readJson(c, eventBody);
+      await insertEvent(ctx.db, { user_id: c.get('user').id, event, payload, created_at: ctx.clock.now().toISOString() });
+      return c.body(null, 204);
+    },
+  },
+];

@@ -1,11 +1,10 @@
-import { Hono } from 'hono';
 import { z } from 'zod';
-import type { AppContext, AppEnv } from '../../context.js';
-import { requireUser } from '../../http/auth.js';
+import { json, refusal, refusals, type Endpoint } from '../../http/endpoint.js';
 import { badRequest } from '../../lib/errors.js';
 import { idValue, readJson, typedName } from '../../lib/validation.js';
 import { INGREDIENT_NAME_MAX } from './limits.js';
 import { listCategories, listUnits, listVisibleIngredients } from './repository.js';
+import * as r from './responses.js';
 import { createIngredient, type NewIngredient } from './service.js';
 
 export const newIngredientBody = z.object({
@@ -30,20 +29,37 @@ function toNewIngredient(body: z.infer<typeof newIngredientBody>): NewIngredient
 }
 
 /** Ingredients, units and ingredient categories. */
-export function catalogueRoutes(ctx: AppContext) {
-  const auth = requireUser(ctx);
-  const routes = new Hono<AppEnv>();
-
-  routes.get('/ingredients', auth, async (c) => c.json({ ingredients: await listVisibleIngredients(ctx.db, c.get('user').id) }));
-
-  routes.post('/ingredients', auth, async (c) => {
-    const input = toNewIngredient(await readJson(c, newIngredientBody));
-    return c.json({ ingredient: await createIngredient(ctx, c.get('user').id, input) }, 201);
-  });
-
-  routes.get('/units', auth, async (c) => c.json({ units: await listUnits(ctx.db) }));
-
-  routes.get('/ingredient-categories', auth, async (c) => c.json({ categories: await listCategories(ctx.db) }));
-
-  return routes;
-}
+export const catalogueEndpoints: Endpoint[] = [
+  {
+    method: 'get', path: '/ingredients', operationId: 'listIngredients', tag: 'Catalogue', access: 'user',
+    summary: 'The shared catalogue’s ingredients and the user’s own, by name.',
+    responses: { 200: json('The ingredients.', r.listIngredientsResponse), ...refusals(401) },
+    handler: (ctx) => async (c) => c.json({ ingredients: await listVisibleIngredients(ctx.db, c.get('user').id) }),
+  },
+  {
+    method: 'post', path: '/ingredients', operationId: 'createIngredient', tag: 'Catalogue', access: 'user',
+    summary: 'Adds an ingredient of the user’s own; its diet flags start as its category’s.',
+    body: newIngredientBody,
+    responses: {
+      201: json('The new ingredient.', r.createIngredientResponse),
+      ...refusals(400, 401),
+      409: refusal('The user already sees an ingredient of that name, ignoring case and accents.'),
+    },
+    handler: (ctx) => async (c) => {
+      const input = toNewIngredient(await readJson(c, newIngredientBody));
+      return c.json({ ingredient: await createIngredient(ctx, c.get('user').id, input) }, 201);
+    },
+  },
+  {
+    method: 'get', path: '/units', operationId: 'listUnits', tag: 'Catalogue', access: 'user',
+    summary: 'Every unit.',
+    responses: { 200: json('The units.', r.listUnitsResponse), ...refusals(401) },
+    handler: (ctx) => async (c) => c.json({ units: await listUnits(ctx.db) }),
+  },
+  {
+    method: 'get', path: '/ingredient-categories', operationId: 'listIngredientCategories', tag: 'Catalogue', access: 'user',
+    summary: 'Every ingredient category, in shop order.',
+    responses: { 200: json('The categories.', r.listCategoriesResponse), ...refusals(401) },
+    handler: (ctx) => async (c) => c.json({ categories: await listCategories(ctx.db) }),
+  },
+];

@@ -1,32 +1,48 @@
-import { Hono } from 'hono';
-import type { AppContext, AppEnv } from '../../context.js';
-import { requireUser } from '../../http/auth.js';
+import { empty, json, refusals, type Endpoint } from '../../http/endpoint.js';
+import { idParameter } from '../../http/parameters.js';
 import { idParam, parseWith, readJson } from '../../lib/validation.js';
 import { recipeBody, toRecipeInput } from './input.js';
+import * as r from './responses.js';
 import { createRecipe, deleteRecipe, listRecipes, updateRecipe } from './service.js';
 
 /** The recipe book: list, create, update and delete. */
-export function recipeRoutes(ctx: AppContext) {
-  const routes = new Hono<AppEnv>();
-  routes.use('*', requireUser(ctx));
-
-  routes.get('/', async (c) => c.json({ recipes: await listRecipes(ctx, c.get('user').id) }));
-
-  routes.post('/', async (c) => {
-    const input = toRecipeInput(await readJson(c, recipeBody));
-    return c.json({ recipe: await createRecipe(ctx, c.get('user').id, input) }, 201);
-  });
-
-  routes.put('/:id', async (c) => {
-    const id = parseWith(idParam, c.req.param('id'));
-    const input = toRecipeInput(await readJson(c, recipeBody));
-    return c.json({ recipe: await updateRecipe(ctx, c.get('user').id, id, input) });
-  });
-
-  routes.delete('/:id', async (c) => {
-    await deleteRecipe(ctx, c.get('user').id, parseWith(idParam, c.req.param('id')));
-    return c.body(null, 204);
-  });
-
-  return routes;
-}
+export const recipeEndpoints: Endpoint[] = [
+  {
+    method: 'get', path: '/recipes', operationId: 'listRecipes', tag: 'Recipes', access: 'user',
+    summary: 'The recipe book: the user’s own recipes newest first, then the starter book by title.',
+    responses: { 200: json('The recipes, each whole.', r.listRecipesResponse), ...refusals(401) },
+    handler: (ctx) => async (c) => c.json({ recipes: await listRecipes(ctx, c.get('user').id) }),
+  },
+  {
+    method: 'post', path: '/recipes', operationId: 'createRecipe', tag: 'Recipes', access: 'user',
+    summary: 'Adds a recipe to the user’s book. Amounts and identifiers may come as numbers or as texts.',
+    body: recipeBody,
+    responses: { 201: json('The new recipe, whole.', r.createRecipeResponse), ...refusals(400, 401) },
+    handler: (ctx) => async (c) => {
+      const input = toRecipeInput(await readJson(c, recipeBody));
+      return c.json({ recipe: await createRecipe(ctx, c.get('user').id, input) }, 201);
+    },
+  },
+  {
+    method: 'put', path: '/recipes/{id}', operationId: 'updateRecipe', tag: 'Recipes', access: 'owner',
+    summary: 'Replaces one of the user’s recipes and all of its rows.',
+    params: { id: idParameter },
+    body: recipeBody,
+    responses: { 200: json('The recipe as stored.', r.updateRecipeResponse), ...refusals(400, 401, 404) },
+    handler: (ctx) => async (c) => {
+      const id = parseWith(idParam, c.req.param('id'));
+      const input = toRecipeInput(await readJson(c, recipeBody));
+      return c.json({ recipe: await updateRecipe(ctx, c.get('user').id, id, input) });
+    },
+  },
+  {
+    method: 'delete', path: '/recipes/{id}', operationId: 'deleteRecipe', tag: 'Recipes', access: 'owner',
+    summary: 'Deletes one of the user’s recipes; planned meals keep its title.',
+    params: { id: idParameter },
+    responses: { 204: empty('Deleted.'), ...refusals(400, 401, 404) },
+    handler: (ctx) => async (c) => {
+      await deleteRecipe(ctx, c.get('user').id, parseWith(idParam, c.req.param('id')));
+      return c.body(null, 204);
+    },
+  },
+];

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { randomAlphanumeric, sha256 } from '../lib/tokens.js';
-import { createUser } from '../test/builders.js';
-import type { TestServer } from '../test/harness.js';
+import { createUser } from './builders.js';
+import type { TestServer } from './harness.js';
 
 export const WEEK = '2026-03-02';
 export const RESET_PAGE = '/zalvetoapp/restablecer-contrasena';

@@ -1,12 +1,8 @@
 import { z } from 'zod';
 import { API_PATH } from '../lib/paths.js';
-import { dateKey, idParam } from '../lib/validation.js';
-import { SLUG } from '../modules/images/urls.js';
-import { shareTokenParam } from '../modules/templates/input.js';
-import type { Answer, Operation } from './operation.js';
-import { bookOperations } from './operations-book.js';
-import { planningOperations } from './operations-planning.js';
-import { components, errorBody } from './records.js';
+import { components, errorBody } from './components.js';
+import type { Answer, Endpoint } from './endpoint.js';
+import { TAGS } from './tags.js';
 
 type JsonSchema = Record<string, unknown>;
 
@@ -14,9 +10,6 @@ const OPENAPI_VERSION = '3.1.0';
 const CONTRACT_VERSION = '1.0.0';
 const TARGET = 'draft-2020-12';
 const COMPONENTS_PATH = '#/components/schemas/';
-
-/** Every route of the API, in the order the document lists them. */
-const operations: Operation[] = [...bookOperations, ...planningOperations];
 
 /** A schema as a part of this document, without the members of a schema document of its own. */
 function embedded(schema: JsonSchema): JsonSchema {
@@ -28,19 +21,6 @@ function embedded(schema: JsonSchema): JsonSchema {
 
 /** What a request schema accepts: its input, before defaults and transforms. */
 const accepted = (schema: z.ZodType) => embedded(z.toJSONSchema(schema, { target: TARGET, io: 'input' }) as JsonSchema);
-
-const id = { schema: accepted(idParam), description: 'An id, in digits.' };
-
-// Path parameters share their names across routes, and so their meaning.
-const PATH_PARAMETERS: Record<string, { schema: JsonSchema; description: string }> = {
-  id,
-  listId: id,
-  itemId: id,
-  month: { schema: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }, description: 'A calendar month, YYYY-MM.' },
-  weekStart: { schema: accepted(dateKey), description: 'The Monday that starts the week, YYYY-MM-DD.' },
-  file: { schema: { type: 'string', pattern: `${SLUG.source.slice(0, -1)}\\.jpg$` }, description: 'The last segment of the picture’s `url`.' },
-  token: { schema: accepted(shareTokenParam), description: 'The share token.' },
-};
 
 function componentRef(schema: z.ZodType): { $ref: string } {
   const meta = components.get(schema);
@@ -86,19 +66,19 @@ const UPLOAD_BODY = {
   },
 };
 
-function requestBodyOf(op: Operation) {
-  if (op.upload) return UPLOAD_BODY;
-  if (!op.body) return undefined;
-  return { required: true, content: { 'application/json': { schema: accepted(op.body) } } };
+function requestBodyOf(endpoint: Endpoint) {
+  if (endpoint.upload) return UPLOAD_BODY;
+  if (!endpoint.body) return undefined;
+  return { required: true, content: { 'application/json': { schema: accepted(endpoint.body) } } };
 }
 
-function parametersOf(op: Operation) {
-  const inPath = [...op.path.matchAll(/\{(\w+)\}/g)].map(([, name]) => {
-    const parameter = PATH_PARAMETERS[name];
-    if (!parameter) throw new Error(`path parameter {${name}} of ${op.path} is not described`);
-    return { name, in: 'path', required: true, ...parameter };
+function parametersOf(endpoint: Endpoint) {
+  const inPath = [...endpoint.path.matchAll(/\{(\w+)\}/g)].map(([, name]) => {
+    const parameter = endpoint.params?.[name];
+    if (!parameter) throw new Error(`path parameter {${name}} of ${endpoint.path} is not declared`);
+    return { name, in: 'path', required: true, description: parameter.description, schema: accepted(parameter.schema) };
   });
-  const inQuery = Object.entries(op.query ?? {}).map(([name, q]) => ({
+  const inQuery = Object.entries(endpoint.query ?? {}).map(([name, q]) => ({
     name,
     in: 'query',
     required: true,
@@ -108,15 +88,15 @@ function parametersOf(op: Operation) {
   return [...inPath, ...inQuery];
 }
 
-function operationObject(op: Operation) {
-  const parameters = parametersOf(op);
-  const requestBody = requestBodyOf(op);
-  const responses = Object.fromEntries(Object.entries(op.responses).map(([status, answer]) => [status, responseOf(answer)]));
+function operationObject(endpoint: Endpoint) {
+  const parameters = parametersOf(endpoint);
+  const requestBody = requestBodyOf(endpoint);
+  const responses = Object.fromEntries(Object.entries(endpoint.responses).map(([status, answer]) => [status, responseOf(answer)]));
   return {
-    operationId: op.operationId,
-    summary: op.summary,
-    tags: [op.tag],
-    security: op.public ? [] : [{ bearer: [] }],
+    operationId: endpoint.operationId,
+    summary: endpoint.summary,
+    tags: [endpoint.tag],
+    security: endpoint.access === 'public' ? [] : [{ bearer: [] }],
     ...(parameters.length ? { parameters } : {}),
     ...(requestBody ? { requestBody } : {}),
     responses: { ...responses, default: responseOf(OTHER_REFUSALS) },
@@ -128,18 +108,23 @@ function componentSchemas(): Record<string, JsonSchema> {
   return Object.fromEntries(Object.entries(schemas).map(([name, schema]) => [name, embedded(schema as JsonSchema)]));
 }
 
-function buildDocument() {
+/** The OpenAPI 3.1 document of the API, from its endpoints' declarations, in their order. */
+export function buildDocument(endpoints: readonly Endpoint[]) {
   const paths: Record<string, Record<string, unknown>> = {};
-  for (const op of operations) (paths[op.path] ??= {})[op.method] = operationObject(op);
+  for (const endpoint of endpoints) (paths[endpoint.path] ??= {})[endpoint.method] = operationObject(endpoint);
+  const used = new Set(endpoints.map((endpoint) => endpoint.tag));
   return {
     openapi: OPENAPI_VERSION,
     info: {
       title: 'Zalveto API',
       version: CONTRACT_VERSION,
       description: 'The REST backend of the Zalveto home-cooking planner. Refusals answer `{ "error": "…" }` in Spanish, for the user to read.',
+      license: { name: 'Proprietary', identifier: 'LicenseRef-Zalveto-Proprietary' },
     },
     servers: [{ url: API_PATH }],
-    tags: [...new Set(operations.map((op) => op.tag))].map((name) => ({ name })),
+    tags: Object.entries(TAGS)
+      .filter(([name]) => used.has(name as keyof typeof TAGS))
+      .map(([name, description]) => ({ name, description })),
     paths,
     components: {
       schemas: componentSchemas(),
@@ -147,6 +132,3 @@ function buildDocument() {
     },
   };
 }
-
-/** The OpenAPI 3.1 document of the API, built once from the routes' schemas. */
-export const openApiDocument = buildDocument();

@@ -1,24 +1,34 @@
 import { sql } from 'kysely';
 import { createApp } from '../app.js';
 import type { AppContext } from '../context.js';
+import type { Endpoint } from '../http/endpoint.js';
+import { apiEndpoints } from '../http/endpoints.js';
+import { honoPaths } from '../http/router.js';
 import { API_PATH } from '../lib/paths.js';
 import { sha256 } from '../lib/tokens.js';
 
 /** "METHOD /path": API routes relative to the API's base ("PUT /recipes/:id"), pages by their own path. */
 export type RouteKey = string;
 
-/**
- * Every route the app built on `ctx` answers, read from the Hono app itself. Middleware (method ALL)
- * and the web app's catch-all are left out; a route mounted with its own middleware appears once.
- */
-export function mountedRoutes(ctx: AppContext): RouteKey[] {
+/** Each key that the router mounts for an API endpoint, with its declaration. */
+export const declaredRoutes: ReadonlyMap<RouteKey, Endpoint> = new Map(
+  apiEndpoints.flatMap((endpoint) => honoPaths(endpoint).map((path) => [`${endpoint.method.toUpperCase()} ${path}`, endpoint] as const)),
+);
+
+/** The routes that the app built on `ctx` mounts outside the API (its pages), read from the Hono app itself. */
+export function pageRoutes(ctx: AppContext): RouteKey[] {
   const keys = new Set<RouteKey>();
   for (const route of createApp(ctx).routes) {
-    if (route.method === 'ALL' || route.path.endsWith('*')) continue;
-    const path = route.path.startsWith(API_PATH) ? route.path.slice(API_PATH.length) || '/' : route.path;
-    keys.add(`${route.method} ${path}`);
+    // Middleware and the web app's fallback are no routes of their own.
+    if (route.method === 'ALL' || route.path.endsWith('*') || route.path.startsWith(API_PATH)) continue;
+    keys.add(`${route.method} ${route.path}`);
   }
-  return [...keys].sort();
+  return [...keys];
+}
+
+/** Every route the app answers: the declared API endpoints and the pages. */
+export function mountedRoutes(ctx: AppContext): RouteKey[] {
+  return [...declaredRoutes.keys(), ...pageRoutes(ctx)].sort();
 }
 
 export const hasPathParam = (key: RouteKey) => key.includes('/:');
