@@ -6,6 +6,7 @@ import type { RecipeRecord } from '../recipes/records.js';
 import { listBook } from '../recipes/repository.js';
 import type { Unit } from '../catalogue/units-conversion.js';
 import { inChunks } from '../../db/batches.js';
+import { visibleTo } from '../../db/visible-to.js';
 
 export interface IngredientFacts {
   id: number;
@@ -37,7 +38,7 @@ async function findIngredientFacts(db: Kysely<DB>, userId: number): Promise<Ingr
       'i.id', 'i.user_id', 'i.name', 'i.name_key', 'i.is_celiac_safe', 'i.is_diabetic_safe', 'i.is_hypertense_safe',
       'i.food_groups', 'i.traits', 'c.name as category_name', 'c.shop_order',
     ])
-    .where((eb) => eb.or([eb('i.user_id', 'is', null), eb('i.user_id', '=', userId)]))
+    .where(visibleTo(userId, 'i.user_id'))
     .orderBy('i.id')
     .execute();
   return rows.map((r) => ({
@@ -84,7 +85,7 @@ export async function findIngredientIdsByKey(db: Kysely<DB>, userId: number, nam
       .selectFrom('ingredients')
       .select(['id', 'name_key', 'user_id'])
       .where('name_key', 'in', chunk)
-      .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+      .where(visibleTo(userId))
       .execute();
     rows.sort((a, b) => Number(a.user_id !== null) - Number(b.user_id !== null) || a.id - b.id);
     for (const r of rows) if (!found.has(r.name_key)) found.set(r.name_key, r.id);

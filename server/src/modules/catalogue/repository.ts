@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB, NewRow } from '../../db/tables.js';
 import { compareNames, DIET_FLAGS, toIngredientRecord, type IngredientRecord } from './records.js';
 import { toUnit, type Unit } from './units-conversion.js';
+import { visibleTo } from '../../db/visible-to.js';
 
 const INGREDIENT_COLUMNS = ['id', 'name', 'category_id', ...DIET_FLAGS] as const;
 
@@ -10,7 +11,7 @@ export async function listVisibleIngredients(db: Kysely<DB>, userId: number): Pr
   const rows = await db
     .selectFrom('ingredients')
     .select(INGREDIENT_COLUMNS)
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+    .where(visibleTo(userId))
     .execute();
   return rows.map(toIngredientRecord).sort((a, b) => compareNames(a.name, b.name) || a.id - b.id);
 }
@@ -22,7 +23,7 @@ export async function visibleIngredientIds(db: Kysely<DB>, userId: number, ids: 
     .selectFrom('ingredients')
     .select('id')
     .where('id', 'in', ids)
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+    .where(visibleTo(userId))
     .execute();
   return new Set(rows.map((r) => r.id));
 }
@@ -33,7 +34,7 @@ export async function ingredientNameTaken(db: Kysely<DB>, userId: number, nameKe
     .selectFrom('ingredients')
     .select('id')
     .where('name_key', '=', nameKey)
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+    .where(visibleTo(userId))
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/tables.js';
 import type { Catalogue } from './catalogue-match.js';
+import { visibleTo } from '../../db/visible-to.js';
 
 /**
  * The ingredients a user sees (the shared catalogue first, then the user's own, each in id order) and
@@ -11,7 +12,7 @@ export async function loadVisibleCatalogue(db: Kysely<DB>, userId: number): Prom
     db
       .selectFrom('ingredients')
       .select(['id', 'name', 'user_id'])
-      .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+      .where(visibleTo(userId))
       .orderBy('id')
       .execute(),
     db.selectFrom('units').select(['id', 'name', 'abbreviation']).orderBy('id').execute(),

@@ -1,15 +1,12 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { DB, NewRow } from '../../db/tables.js';
+import { visibleTo } from '../../db/visible-to.js';
 import { compareBookOrder, toRecipeRecords, type RecipeColumns, type RecipeRecord, type RecipeRowColumns } from './records.js';
 
 const RECIPE_COLUMNS = [
   'id', 'user_id', 'title', 'description', 'instructions', 'servings', 'prep_minutes', 'cook_minutes',
   'image_url', 'tags', 'meal_types', 'is_private', 'created_at', 'updated_at',
 ] as const;
-
-// The user's own recipes and the starter book; nobody else's.
-const visibleTo = (userId: number) => (eb: ExpressionBuilder<DB, 'recipes'>) =>
-  eb.or([eb('recipes.user_id', '=', userId), eb('recipes.user_id', 'is', null)]);
 
 /** The rows of one recipe, or of a user's whole book, with their ingredient and unit, in row order. */
 async function rowsOf(db: Kysely<DB>, of: { recipeId: number } | { bookOf: number }): Promise<RecipeRowColumns[]> {
@@ -28,7 +25,7 @@ async function rowsOf(db: Kysely<DB>, of: { recipeId: number } | { bookOf: numbe
     .$call((qb) =>
       'recipeId' in of
         ? qb.where('recipe_ingredients.recipe_id', '=', of.recipeId)
-        : qb.where('recipe_ingredients.recipe_id', 'in', db.selectFrom('recipes').select('recipes.id').where(visibleTo(of.bookOf))),
+        : qb.where('recipe_ingredients.recipe_id', 'in', db.selectFrom('recipes').select('recipes.id').where(visibleTo(of.bookOf, 'recipes.user_id'))),
     )
     .orderBy('recipe_ingredients.recipe_id')
     .orderBy('recipe_ingredients.position')
@@ -60,14 +57,14 @@ async function rowsOf(db: Kysely<DB>, of: { recipeId: number } | { bookOf: numbe
 
 /** The user's recipe book with every row, in book order; two queries whatever its size. */
 export async function listBook(db: Kysely<DB>, userId: number): Promise<RecipeRecord[]> {
-  const recipes: RecipeColumns[] = await db.selectFrom('recipes').select(RECIPE_COLUMNS).where(visibleTo(userId)).execute();
+  const recipes: RecipeColumns[] = await db.selectFrom('recipes').select(RECIPE_COLUMNS).where(visibleTo(userId, 'recipes.user_id')).execute();
   const rows = await rowsOf(db, { bookOf: userId });
   return toRecipeRecords(recipes.sort(compareBookOrder), rows);
 }
 
 /** One recipe of the user's book, whole; undefined when the user may not see it. */
 export async function findBookRecipe(db: Kysely<DB>, userId: number, recipeId: number): Promise<RecipeRecord | undefined> {
-  const recipe = await db.selectFrom('recipes').select(RECIPE_COLUMNS).where('id', '=', recipeId).where(visibleTo(userId)).executeTakeFirst();
+  const recipe = await db.selectFrom('recipes').select(RECIPE_COLUMNS).where('id', '=', recipeId).where(visibleTo(userId, 'recipes.user_id')).executeTakeFirst();
   if (!recipe) return undefined;
   const rows = await rowsOf(db, { recipeId });
   return toRecipeRecords([recipe], rows)[0];

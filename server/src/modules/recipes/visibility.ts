@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/tables.js';
+import { visibleTo } from '../../db/visible-to.js';
 
 /** A recipe is visible to its owner and, when it belongs to the starter book (no owner), to everybody. */
 export async function findVisibleRecipe(db: Kysely<DB>, userId: number, recipeId: number) {
@@ -7,6 +8,6 @@ export async function findVisibleRecipe(db: Kysely<DB>, userId: number, recipeId
     .selectFrom('recipes')
     .select(['id', 'title', 'user_id'])
     .where('id', '=', recipeId)
-    .where((eb) => eb.or([eb('user_id', '=', userId), eb('user_id', 'is', null)]))
+    .where(visibleTo(userId))
     .executeTakeFirst();
 }

@@ -3,6 +3,7 @@ import { inChunks } from '../../db/batches.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
 import type { PlannedRow } from './aggregate.js';
 import { toUnit, type Unit } from '../catalogue/units-conversion.js';
+import { visibleTo } from '../../db/visible-to.js';
 
 export interface PlannedRecipes {
   /** Planned items in the range whose recipe still exists. */
@@ -40,7 +41,7 @@ export async function findPlannedRows(db: Kysely<DB>, userId: number, from: stri
     .where('p.user_id', '=', userId)
     .where('p.meal_date', '>=', from)
     .where('p.meal_date', '<=', to)
-    .where((eb) => eb.or([eb('r.user_id', '=', userId), eb('r.user_id', 'is', null)]))
+    .where(visibleTo(userId, 'r.user_id'))
     .orderBy('p.meal_date')
     .orderBy('p.slot_order')
     .orderBy('p.id')

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { DialectKind } from '../../db/connection.js';
 import type { DB, NewRow } from '../../db/tables.js';
 import { inChunks } from '../../db/batches.js';
+import { visibleTo } from '../../db/visible-to.js';
 
 export interface OwnRecipe {
   id: number;
@@ -34,7 +35,7 @@ async function receiverIngredients(trx: Transaction<DB>, receiverId: number, use
     .selectFrom('ingredients')
     .select(['id', 'name_key'])
     .where('name_key', 'in', [...foreign.keys()])
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', receiverId)]))
+    .where(visibleTo(receiverId))
     .orderBy('id')
     .execute();
   const byKey = new Map<string, number>();
