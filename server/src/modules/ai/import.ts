@@ -2,17 +2,17 @@ import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { DB } from '../../db/tables.js';
 import { lockUser } from '../../db/user-lock.js';
-import { addDays, isDateKey, weekStart } from '../../lib/dates.js';
+import { addDays, isDateKey } from '../../lib/dates.js';
 import { badRequest } from '../../lib/errors.js';
 import { escapeHtml, normalizeKey } from '../../lib/text.js';
 import { sha256 } from '../../lib/tokens.js';
 import { listUnits } from '../catalogue/repository.js';
-import { ensurePlan, insertItem } from '../meal-plans/repository.js';
-import { slotOrder } from '../meal-plans/slots.js';
+import { layMeals } from '../meal-plans/lay-meals.js';
+import { adoptIngredients } from '../recipes/adoption.js';
+import { countOwnRecipes, findOwnByOriginKeys } from '../recipes/copies-repository.js';
 import { insertRecipe, type RowValues } from '../recipes/repository.js';
 import type { DietPlan, PlanIngredient, PlanRecipe } from './plan-format.js';
 import { checkBookRoom, checkPlanRecipes } from './import-rules.js';
-import { countOwnRecipes, findImportedRecipes, findIngredientIdsByKey, insertOwnIngredients } from './repository.js';
 import { UnitNames } from './unit-names.js';
 import { MEAL_TYPES, type MealType } from './vocabulary.js';
 
@@ -43,11 +43,13 @@ async function rowResolver(trx: Transaction<DB>, userId: number, ingredients: Pl
   const fallback = unitNames.find('unidad');
   if (!fallback) throw new Error('the units table lacks "unidad"');
 
-  const names = new Map<string, string>();
-  for (const i of ingredients) if (!names.has(normalizeKey(i.name))) names.set(normalizeKey(i.name), i.name);
-  const ids = await findIngredientIdsByKey(trx, userId, [...names.keys()]);
-  const unknown = [...names].filter(([key]) => !ids.has(key)).map(([nameKey, name]) => ({ name, nameKey }));
-  for (const [key, id] of await insertOwnIngredients(trx, userId, unknown, now)) ids.set(key, id);
+  // A name the user doesn't see yet becomes an ingredient of their own, every diet flag unset and no category.
+  const ids = await adoptIngredients(
+    trx,
+    userId,
+    ingredients.map((i) => ({ name: i.name, name_key: normalizeKey(i.name), category_id: null })),
+    now,
+  );
 
   return (i: PlanIngredient): RowValues => {
     const unit = unitNames.find(i.unit);
@@ -75,7 +77,8 @@ export async function importPlan(ctx: AppContext, userId: number, plan: DietPlan
 
   return ctx.db.transaction().execute(async (trx) => {
     await lockUser(trx, ctx.kind, userId);
-    const recipeIds = await findImportedRecipes(trx, userId, [...recipes.keys()]);
+    const imported = await findOwnByOriginKeys(trx, userId, [...recipes.keys()]);
+    const recipeIds = new Map([...imported].map(([key, recipe]) => [key, recipe.id]));
     const missing = [...recipes.values()].filter((r) => !recipeIds.has(r.originKey));
     checkBookRoom(await countOwnRecipes(trx, userId), missing.length);
     if (missing.length) {
@@ -100,28 +103,17 @@ export async function importPlan(ctx: AppContext, userId: number, plan: DietPlan
       }
     }
 
-    let mealItems = 0;
-    const weekPlans = new Map<string, number>();
-    for (const [offset, day] of plan.weeklyPlan.entries()) {
+    const meals = plan.weeklyPlan.flatMap((day, offset) => {
       const mealDate = addDays(startDate, offset);
       if (!isDateKey(mealDate)) throw badRequest('La fecha de inicio deja días del plan fuera del calendario');
-      const week = weekStart(mealDate);
-      let mealPlanId = weekPlans.get(week);
-      if (mealPlanId === undefined) weekPlans.set(week, (mealPlanId = await ensurePlan(trx, userId, week, now)));
-      for (const meal of day.meals) {
-        await insertItem(trx, {
-          mealPlanId,
-          userId,
-          mealDate,
-          mealType: meal.type,
-          slotOrder: slotOrder(meal.type),
-          recipeId: recipeIds.get(originKeyOf(meal.recipe))!,
-          recipeTitle: meal.recipe.title,
-          createdAt: now,
-        });
-        mealItems++;
-      }
-    }
+      return day.meals.map((meal) => ({
+        meal_date: mealDate,
+        meal_type: meal.type,
+        recipe_id: recipeIds.get(originKeyOf(meal.recipe))!,
+        recipe_title: meal.recipe.title,
+      }));
+    });
+    const mealItems = await layMeals(trx, userId, meals, now);
     return { imported_recipes: missing.length, meal_items: mealItems };
   });
 }

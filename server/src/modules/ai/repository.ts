@@ -5,7 +5,6 @@ import { listUnits } from '../catalogue/repository.js';
 import type { RecipeRecord } from '../recipes/records.js';
 import { listBook } from '../recipes/repository.js';
 import type { Unit } from '../catalogue/units-conversion.js';
-import { inChunks } from '../../db/batches.js';
 import { visibleTo } from '../../db/visible-to.js';
 
 export interface IngredientFacts {
@@ -60,60 +59,4 @@ async function findIngredientFacts(db: Kysely<DB>, userId: number): Promise<Ingr
 export async function loadCatalogueData(db: Kysely<DB>, userId: number): Promise<CatalogueData> {
   const [ingredients, units, recipes] = await Promise.all([findIngredientFacts(db, userId), listUnits(db), listBook(db, userId)]);
   return { ingredients, units, recipes };
-}
-
-/** The user's recipes imported before, by origin key. */
-export async function findImportedRecipes(db: Kysely<DB>, userId: number, originKeys: string[]): Promise<Map<string, number>> {
-  const found = new Map<string, number>();
-  if (!originKeys.length) return found;
-  const rows = await db
-    .selectFrom('recipes')
-    .select(['id', 'origin_key'])
-    .where('user_id', '=', userId)
-    .where('origin_key', 'in', originKeys)
-    .orderBy('id')
-    .execute();
-  for (const r of rows) if (r.origin_key && !found.has(r.origin_key)) found.set(r.origin_key, r.id);
-  return found;
-}
-
-/** Ingredient ids by name key among those the user sees, the shared catalogue's before the user's own. */
-export async function findIngredientIdsByKey(db: Kysely<DB>, userId: number, nameKeys: string[]): Promise<Map<string, number>> {
-  const found = new Map<string, number>();
-  for (const chunk of inChunks(nameKeys)) {
-    const rows = await db
-      .selectFrom('ingredients')
-      .select(['id', 'name_key', 'user_id'])
-      .where('name_key', 'in', chunk)
-      .where(visibleTo(userId))
-      .execute();
-    rows.sort((a, b) => Number(a.user_id !== null) - Number(b.user_id !== null) || a.id - b.id);
-    for (const r of rows) if (!found.has(r.name_key)) found.set(r.name_key, r.id);
-  }
-  return found;
-}
-
-/** New ingredients of the user's own, every diet flag unset and no category; returns their ids by name key. */
-export async function insertOwnIngredients(
-  db: Kysely<DB>,
-  userId: number,
-  ingredients: { name: string; nameKey: string }[],
-  now: string,
-): Promise<Map<string, number>> {
-  const created = new Map<string, number>();
-  for (const chunk of inChunks(ingredients)) {
-    const rows = await db
-      .insertInto('ingredients')
-      .values(chunk.map((i) => ({ user_id: userId, name: i.name, name_key: i.nameKey, category_id: null, created_at: now })))
-      .returning(['id', 'name_key'])
-      .execute();
-    for (const r of rows) created.set(r.name_key, r.id);
-  }
-  return created;
-}
-
-/** How many recipes the user's own book holds. */
-export async function countOwnRecipes(db: Kysely<DB>, userId: number): Promise<number> {
-  const row = await db.selectFrom('recipes').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
-  return Number(row.n);
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { inChunks } from '../../db/batches.js';
 import type { DB, NewRow } from '../../db/tables.js';
 import { compareNames, DIET_FLAGS, toIngredientRecord, type IngredientRecord } from './records.js';
 import { toUnit, type Unit } from './units-conversion.js';
@@ -44,6 +45,44 @@ export async function ingredientNameTaken(db: Kysely<DB>, userId: number, nameKe
 export async function insertIngredient(db: Kysely<DB>, values: NewRow<'ingredients'>): Promise<IngredientRecord> {
   const row = await db.insertInto('ingredients').values(values).returning(INGREDIENT_COLUMNS).executeTakeFirstOrThrow();
   return toIngredientRecord(row);
+}
+
+/** Ingredient ids by name key among those the user sees, the starter catalogue's before the user's own. */
+export async function findVisibleIngredientIdsByKey(db: Kysely<DB>, userId: number, nameKeys: string[]): Promise<Map<string, number>> {
+  const found = new Map<string, number>();
+  for (const chunk of inChunks(nameKeys)) {
+    const rows = await db
+      .selectFrom('ingredients')
+      .select(['id', 'name_key', 'user_id'])
+      .where('name_key', 'in', chunk)
+      .where(visibleTo(userId))
+      .execute();
+    rows.sort((a, b) => Number(a.user_id !== null) - Number(b.user_id !== null) || a.id - b.id);
+    for (const r of rows) if (!found.has(r.name_key)) found.set(r.name_key, r.id);
+  }
+  return found;
+}
+
+/** An ingredient of somebody's own as it is stored, without its owner and date. */
+export type OwnIngredientValues = Omit<NewRow<'ingredients'>, 'user_id' | 'created_at'>;
+
+/** Stores ingredients of the user's own, one per name key; returns their ids by name key. */
+export async function insertOwnIngredients(
+  db: Kysely<DB>,
+  userId: number,
+  ingredients: OwnIngredientValues[],
+  now: string,
+): Promise<Map<string, number>> {
+  const created = new Map<string, number>();
+  for (const chunk of inChunks(ingredients)) {
+    const rows = await db
+      .insertInto('ingredients')
+      .values(chunk.map((ingredient) => ({ ...ingredient, user_id: userId, created_at: now })))
+      .returning(['id', 'name_key'])
+      .execute();
+    for (const r of rows) created.set(r.name_key, r.id);
+  }
+  return created;
 }
 
 /** Every unit, in the catalogue's order. */

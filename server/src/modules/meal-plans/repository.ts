@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { inChunks } from '../../db/batches.js';
 import type { DB } from '../../db/tables.js';
 
 function itemsWithRecipe(db: Kysely<DB>) {
@@ -103,6 +104,30 @@ export async function insertItem(db: Kysely<DB>, item: NewPlanItem): Promise<num
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** A plan item as laid in bulk: a template's meal may have lost its recipe. */
+export type LaidItem = Omit<NewPlanItem, 'recipeId'> & { recipeId: number | null };
+
+/** Stores many plan items, in the order given. */
+export async function insertItems(db: Kysely<DB>, items: LaidItem[]): Promise<void> {
+  for (const chunk of inChunks(items)) {
+    await db
+      .insertInto('meal_plan_items')
+      .values(
+        chunk.map((item) => ({
+          meal_plan_id: item.mealPlanId,
+          user_id: item.userId,
+          meal_date: item.mealDate,
+          meal_type: item.mealType,
+          slot_order: item.slotOrder,
+          recipe_id: item.recipeId,
+          recipe_title: item.recipeTitle,
+          created_at: item.createdAt,
+        })),
+      )
+      .execute();
+  }
 }
 
 /** Deletes a user's item when its date lies in the given range; false when no such item exists. */

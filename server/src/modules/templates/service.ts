@@ -4,10 +4,11 @@ import type { DB } from '../../db/tables.js';
 import { lockUser } from '../../db/user-lock.js';
 import { badRequest, conflict, notFound, unprocessable } from '../../lib/errors.js';
 import { randomAlphanumeric } from '../../lib/tokens.js';
+import { layMeals } from '../meal-plans/lay-meals.js';
 import { findItemsBetween } from '../meal-plans/repository.js';
+import { ensureRecipeCopies, type OwnRecipe } from '../recipes/adoption.js';
 import type { ItemsTemplateInput, RangeTemplateInput } from './input.js';
-import { layMeals } from './placement.js';
-import { ensureRecipeCopies, type OwnRecipe } from './recipe-copies.js';
+import { placeMeals } from './placement.js';
 import {
   countTemplates,
   deleteOwnTemplate,
@@ -181,7 +182,7 @@ async function layTemplate(
       recipe_title: recipe?.title ?? item.recipe_title,
     };
   });
-  return layMeals(trx, userId, meals, template.source_start_date, targetStart, now);
+  return layMeals(trx, userId, placeMeals(meals, template.source_start_date, targetStart), now);
 }
 
 /** Lays one of the user's own templates into the planner from `targetStart` on. */
