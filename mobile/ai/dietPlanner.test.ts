@@ -77,20 +77,20 @@ describe('generateDietPlanWithAI', () => {
   });
 
   it.each([
-    ['a 502 with its text', 'No se pudo generar el plan: 502 Bad Gateway', { status: 502, body: 'Bad Gateway' }],
-    ['a 429 with JSON', 'No se pudo generar el plan: 429 {"error":"Límite diario"}', { status: 429, body: { error: 'Límite diario' } }],
-    ['a plan without shoppingList', 'El backend no devolvio el formato esperado del plan.', { status: 200, body: { plan: without('shoppingList') } }],
-    ['a null plan with nothing else', 'El backend no devolvio el formato esperado del plan.', { status: 200, body: { plan: null } }],
-    ['a lost connection', 'Network request failed', new Error('Network request failed')],
-  ])('fails on %s with %j', async (_case, message, reply) => {
+    ['a 502 with its text', { kind: 'rejected', status: 502, message: 'Bad Gateway' }, { status: 502, body: 'Bad Gateway' }],
+    ['a 429 with JSON', { kind: 'rejected', status: 429, message: '{"error":"Límite diario"}' }, { status: 429, body: { error: 'Límite diario' } }],
+    ['a plan without shoppingList', { kind: 'unexpected' }, { status: 200, body: { plan: without('shoppingList') } }],
+    ['a null plan with nothing else', { kind: 'unexpected' }, { status: 200, body: { plan: null } }],
+    ['a lost connection', { kind: 'cannot-connect', message: 'Network request failed' }, new Error('Network request failed')],
+  ])('fails on %s as %j', async (_case, problem, reply) => {
     stubFetchReply(reply);
-    await expect(generateDietPlanWithAI(request, 'tok')).rejects.toHaveProperty('message', message);
+    await expect(generateDietPlanWithAI(request, 'tok')).rejects.toMatchObject(problem);
   });
 
   it("fails on a success body that is not JSON with the parser's message", async () => {
     stubFetchReply({ status: 200, body: '<html>' });
     const failure = await generateDietPlanWithAI(request, 'tok').catch((error: Error) => error);
-    expect(failure).toBeInstanceOf(SyntaxError);
+    expect(failure).toMatchObject({ kind: 'unreadable', message: expect.stringMatching(/JSON|token/) });
   });
 });
 
@@ -105,10 +105,10 @@ describe('importAIPlanToPlanner', () => {
   });
 
   it.each([
-    ['a refusal', 'Error al guardar el plan: 400 {"error":"Plan inválido"}', { status: 400, body: { error: 'Plan inválido' } }],
-    ['a lost connection', 'Network request failed', new Error('Network request failed')],
-  ])('fails on %s with %j', async (_case, message, reply) => {
+    ['a refusal', { kind: 'rejected', status: 400, message: '{"error":"Plan inválido"}' }, { status: 400, body: { error: 'Plan inválido' } }],
+    ['a lost connection', { kind: 'cannot-connect', message: 'Network request failed' }, new Error('Network request failed')],
+  ])('fails on %s as %j', async (_case, problem, reply) => {
     stubFetchReply(reply);
-    await expect(importAIPlanToPlanner(plan, '2024-05-13', 'tok')).rejects.toHaveProperty('message', message);
+    await expect(importAIPlanToPlanner(plan, '2024-05-13', 'tok')).rejects.toMatchObject(problem);
   });
 });

@@ -1,6 +1,6 @@
 import { apiRequest, sendRequest } from './client';
 import { getApiBase } from './config';
-import { isJsonObject, readLenientJson, readTextOrJson, textField, type JsonObject } from './responses';
+import { isJsonObject, readLenientJson, readTextOrJson, replyOf, textField, type ApiReply, type JsonObject } from './responses';
 
 /** The user record as the backend sends it; the session keeps it whole. */
 export interface UserRecord {
@@ -10,13 +10,6 @@ export interface UserRecord {
   name?: string;
   profile?: JsonObject | null;
   [field: string]: unknown;
-}
-
-/** A response read in the text-or-JSON style, with its status. */
-export interface AccountReply {
-  status: number;
-  ok: boolean;
-  body: JsonObject;
 }
 
 /** The registration wizard's answers, in the order the backend receives them. */
@@ -36,8 +29,8 @@ export interface RegistrationBody {
   experience: string;
 }
 
-async function accountReply(response: Response, textKey: 'error' | 'message'): Promise<AccountReply> {
-  return { status: response.status, ok: response.ok, body: await readTextOrJson(response, textKey) };
+function accountReply(response: Response, textKey: 'error' | 'message'): Promise<ApiReply> {
+  return replyOf(response, (read) => readTextOrJson(read, textKey));
 }
 
 /** The non-empty `token` of an account reply. */
@@ -51,19 +44,19 @@ export function userOf(body: JsonObject): UserRecord | null {
 }
 
 /** POST /auth/login; the body is read in the text-or-JSON style with `error` for non-JSON text. */
-export async function requestLogin(email: string, password: string): Promise<AccountReply> {
+export async function requestLogin(email: string, password: string): Promise<ApiReply> {
   const response = await apiRequest('/auth/login', { method: 'POST', body: { email, password } });
   return accountReply(response, 'error');
 }
 
 /** POST /auth/register with the wizard's answers. */
-export async function requestRegistration(body: RegistrationBody): Promise<AccountReply> {
+export async function requestRegistration(body: RegistrationBody): Promise<ApiReply> {
   const response = await apiRequest('/auth/register', { method: 'POST', body });
   return accountReply(response, 'error');
 }
 
 /** POST to the base URL itself with "?action=forgot"; non-JSON text lands in `message`. */
-export async function requestPasswordRecovery(email: string): Promise<AccountReply> {
+export async function requestPasswordRecovery(email: string): Promise<ApiReply> {
   const response = await sendRequest(`${getApiBase()}?action=forgot`, { method: 'POST', body: { email } });
   return accountReply(response, 'message');
 }

@@ -2,12 +2,7 @@ import { appendPictureFile, type PickedPicture } from '../platform/pictureFilePa
 import type { GalleryImage } from './catalogueRecords';
 import { apiRequest } from './client';
 import { readListMember } from './listReading';
-
-export interface UploadReply {
-  ok: boolean;
-  /** The body of a refusal read as text; empty when it could not be read. */
-  refusal: string;
-}
+import { rejectUnlessOk } from './responses';
 
 /** GET /images: the `images` list, or null when the answer holds none. */
 export function listImages(token: string | null): Promise<GalleryImage[] | null> {
@@ -17,18 +12,11 @@ export function listImages(token: string | null): Promise<GalleryImage[] | null>
 /**
  * POST /images/upload with the picture as the multipart file part `image`. Only the bearer header is
  * set: the HTTP client writes the multipart content type with its boundary. Throws an ApiProblem
+ * "rejected" whose message is the refusal's body as text ("" when it cannot be read), or
  * "cannot-connect" when no answer arrives.
  */
-export async function uploadGalleryImage(token: string | null, picture: PickedPicture): Promise<UploadReply> {
+export async function uploadGalleryImage(token: string | null, picture: PickedPicture): Promise<void> {
   const form = new FormData();
   await appendPictureFile(form, 'image', picture);
-  const response = await apiRequest('/images/upload', { method: 'POST', token, form });
-  if (response.ok) return { ok: true, refusal: '' };
-  let refusal = '';
-  try {
-    refusal = await response.text();
-  } catch {
-    // An unreadable refusal is shown with the screen's own text.
-  }
-  return { ok: false, refusal };
+  await rejectUnlessOk(await apiRequest('/images/upload', { method: 'POST', token, form }), 'body-or-empty');
 }

@@ -1,7 +1,6 @@
 import type { Identifier } from './catalogueRecords';
 import { apiRequest } from './client';
-import { ApiProblem, messageOf } from './problems';
-import { isJsonObject, readJson } from './responses';
+import { isJsonObject, readJson, rejectUnlessOk } from './responses';
 
 /** The recipe a plan item may carry whole. */
 export interface PlannedRecipe {
@@ -51,25 +50,13 @@ export function weekItemsOf(body: unknown): MealPlanItem[] | null {
   return arrayOf(body.plan.items);
 }
 
-/** Fails with an ApiProblem "rejected" whose message is the refused answer's body as text (possibly empty). */
-async function rejectUnlessOk(response: Response): Promise<void> {
-  if (response.ok) return;
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (error) {
-    throw new ApiProblem('unreadable', messageOf(error), response.status);
-  }
-  throw new ApiProblem('rejected', text, response.status);
-}
-
 /**
  * GET /meal-plans/month/{monthKey}: the month's plan items. Throws an ApiProblem: "rejected"
  * carrying the status and the body text, "cannot-connect", or "unreadable" for a body that is not JSON.
  */
 export async function fetchMonthItems(token: string | null, month: string): Promise<MealPlanItem[]> {
   const response = await apiRequest(`/meal-plans/month/${month}`, { token });
-  await rejectUnlessOk(response);
+  await rejectUnlessOk(response, 'body');
   return monthItemsOf(await readJson(response));
 }
 
@@ -85,10 +72,10 @@ export async function fetchWeekItems(token: string | null, weekStart: string): P
 /** POST /meal-plans/{weekStart}/items. Only the status is read; a refusal throws as in `fetchMonthItems`. */
 export async function addMealPlanItem(token: string | null, weekStart: string, item: NewMealPlanItem): Promise<void> {
   const body = { meal_date: item.meal_date, meal_type: item.meal_type, recipe_id: item.recipe_id, allow_multiple: true };
-  await rejectUnlessOk(await apiRequest(`/meal-plans/${weekStart}/items`, { method: 'POST', token, body }));
+  await rejectUnlessOk(await apiRequest(`/meal-plans/${weekStart}/items`, { method: 'POST', token, body }), 'body');
 }
 
 /** DELETE /meal-plans/{weekStart}/items/{id}. Only the status is read; a refusal throws as in `fetchMonthItems`. */
 export async function deleteMealPlanItem(token: string | null, weekStart: string, id: Identifier): Promise<void> {
-  await rejectUnlessOk(await apiRequest(`/meal-plans/${weekStart}/items/${id}`, { method: 'DELETE', token }));
+  await rejectUnlessOk(await apiRequest(`/meal-plans/${weekStart}/items/${id}`, { method: 'DELETE', token }), 'body');
 }

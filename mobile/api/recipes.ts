@@ -1,6 +1,6 @@
 import type { RecipeRecord } from './catalogueRecords';
 import { apiRequest } from './client';
-import { readJsonOrEmpty, type JsonObject } from './responses';
+import { readJsonOrEmpty, replyOf, type ApiReply } from './responses';
 import { readListMember } from './listReading';
 
 /** An ingredient row as the create and update requests send it: four texts. */
@@ -21,12 +21,6 @@ export interface RecipeBody {
   ingredients: SentIngredientRow[];
   /** Only when a picture is chosen. */
   image_url?: string;
-}
-
-export interface CreateRecipeReply {
-  status: number;
-  ok: boolean;
-  body: JsonObject;
 }
 
 /** GET /recipes: the `recipes` list, or null when the answer holds none. Throws when no JSON answer arrives. */
@@ -57,9 +51,8 @@ export function recipeBody(values: Omit<RecipeBody, 'image_url'>, imageUrl: stri
  * POST /recipes. The answer is read as text: an empty body gives {}, anything else must be JSON
  * (throws an ApiProblem "unreadable" otherwise, "cannot-connect" when no answer arrives).
  */
-export async function createRecipe(token: string | null, body: RecipeBody): Promise<CreateRecipeReply> {
-  const response = await apiRequest('/recipes', { method: 'POST', token, body });
-  return { status: response.status, ok: response.ok, body: await readJsonOrEmpty(response) };
+export async function createRecipe(token: string | null, body: RecipeBody): Promise<ApiReply> {
+  return replyOf(await apiRequest('/recipes', { method: 'POST', token, body }), readJsonOrEmpty);
 }
 
 /** PUT /recipes/{id}; true when the backend accepted it. The body of the answer is not read. */

@@ -12,7 +12,53 @@ export function textField(body: JsonObject, field: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-async function readBodyText(response: Response): Promise<string> {
+/** The body's non-empty `error` text, when the body is an object that holds one. */
+export function errorTextOf(body: unknown): string | undefined {
+  return isJsonObject(body) ? textField(body, 'error') : undefined;
+}
+
+/**
+ * An answer whose body was read in its family's style, with its status: the families whose screens
+ * look at the status or the body of a refusal themselves return this.
+ */
+export interface ApiReply {
+  status: number;
+  ok: boolean;
+  body: JsonObject;
+}
+
+/** Reads a response's body with `read` and keeps it beside the status. */
+export async function replyOf(response: Response, read: (response: Response) => Promise<JsonObject>): Promise<ApiReply> {
+  return { status: response.status, ok: response.ok, body: await read(response) };
+}
+
+/**
+ * Where the message of a refusal comes from: the body as text ("body", failing as "unreadable" when it
+ * cannot be read, or "body-or-empty", "" then), the `error` text of a JSON body ("error-field", "" for
+ * anything else), or nowhere ("none": the body is not read).
+ */
+export type RefusalMessage = 'body' | 'body-or-empty' | 'error-field' | 'none';
+
+/** Resolves on a success status; otherwise throws an ApiProblem "rejected" carrying the status and the message. */
+export async function rejectUnlessOk(response: Response, from: RefusalMessage): Promise<void> {
+  if (response.ok) return;
+  throw new ApiProblem('rejected', await refusalMessage(response, from), response.status);
+}
+
+async function refusalMessage(response: Response, from: RefusalMessage): Promise<string> {
+  if (from === 'none') return '';
+  if (from === 'body') return readBodyText(response);
+  try {
+    const text = await response.text();
+    if (from === 'body-or-empty') return text;
+    return errorTextOf(JSON.parse(text)) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The whole body as text; a body that cannot be read fails as "unreadable". */
+export async function readBodyText(response: Response): Promise<string> {
   try {
     return await response.text();
   } catch (error) {

@@ -1,7 +1,6 @@
 import type { Identifier, IngredientRecord, UnitRecord } from './catalogueRecords';
 import { apiRequest } from './client';
-import { ApiProblem } from './problems';
-import { isJsonObject, readJson, textField } from './responses';
+import { isJsonObject, readJson, rejectUnlessOk } from './responses';
 
 /** A shopping list as `/range/all` lists it; the single-list read adds its contents. */
 export interface ShoppingList {
@@ -28,23 +27,13 @@ export interface ShoppingListGroup {
   [field: string]: unknown;
 }
 
-/** Reads a refusal's `error` text; a body that is not JSON counts as empty. */
-async function refusalText(response: Response): Promise<string> {
-  try {
-    const body: unknown = await response.json();
-    return isJsonObject(body) ? (textField(body, 'error') ?? '') : '';
-  } catch {
-    return '';
-  }
-}
-
 /**
  * GET /shopping-lists/range/all: every list the backend kept, in its order; a body without a `lists` array
  * gives none. Throws an ApiProblem "rejected" (without text) on a refusal.
  */
 export async function listShoppingLists(token: string | null): Promise<ShoppingList[]> {
   const response = await apiRequest('/shopping-lists/range/all', { token });
-  if (!response.ok) throw new ApiProblem('rejected', '', response.status);
+  await rejectUnlessOk(response, 'none');
   const body = await readJson(response);
   return isJsonObject(body) && Array.isArray(body.lists) ? (body.lists as ShoppingList[]) : [];
 }
@@ -55,7 +44,7 @@ export async function listShoppingLists(token: string | null): Promise<ShoppingL
  */
 export async function readShoppingListContents(token: string | null, id: Identifier): Promise<unknown[]> {
   const response = await apiRequest(`/shopping-lists/range/${id}`, { token });
-  if (!response.ok) throw new ApiProblem('rejected', '', response.status);
+  await rejectUnlessOk(response, 'none');
   const body = await readJson(response);
   const list = isJsonObject(body) ? body.list : undefined;
   return isJsonObject(list) && Array.isArray(list.items) ? list.items : [];
@@ -71,7 +60,7 @@ export async function generateShoppingList(token: string | null, fromDate: strin
     token,
     body: { from_date: fromDate, to_date: toDate },
   });
-  if (!response.ok) throw new ApiProblem('rejected', await refusalText(response), response.status);
+  await rejectUnlessOk(response, 'error-field');
   const body = await readJson(response);
   const list = isJsonObject(body) ? body.list : undefined;
   const id = isJsonObject(list) ? list.id : undefined;
@@ -94,7 +83,7 @@ export async function updateShoppingListItem(
     token,
     body: { is_checked: isChecked },
   });
-  if (!response.ok) throw new ApiProblem('rejected', await refusalText(response), response.status);
+  await rejectUnlessOk(response, 'error-field');
   const body = await readJson(response);
   return isJsonObject(body) && isJsonObject(body.item) ? (body.item as ShoppingListItem) : null;
 }

@@ -1,6 +1,6 @@
 import type { Identifier } from './catalogueRecords';
 import { apiRequest } from './client';
-import { isJsonObject, readJson, readJsonOrEmpty, readTextOrJson, textField, type JsonObject } from './responses';
+import { errorTextOf, isJsonObject, readJson, readJsonOrEmpty, readTextOrJson, replyOf, textField, type ApiReply, type JsonObject } from './responses';
 
 /** One of the user's own templates, as the list returns it. */
 export interface TemplateRecord {
@@ -29,13 +29,6 @@ export interface TemplateItem {
   [field: string]: unknown;
 }
 
-/** An answer whose body was read, with its status. */
-export interface TemplateReply {
-  status: number;
-  ok: boolean;
-  body: JsonObject;
-}
-
 export interface RangeTemplate {
   name: string;
   description: string;
@@ -57,10 +50,13 @@ export type SharedTemplateResult =
   | { found: true; share: ShareRecord | null; items: TemplateItem[] }
   | { found: false; status: number; errorText: () => Promise<string | undefined> };
 
-async function jsonReply(response: Response): Promise<TemplateReply> {
+/** Plain JSON reading where JSON that is not an object counts as {}. */
+async function readJsonObject(response: Response): Promise<JsonObject> {
   const body = await readJson(response);
-  return { status: response.status, ok: response.ok, body: isJsonObject(body) ? body : {} };
+  return isJsonObject(body) ? body : {};
 }
+
+const readErrorAsText = (response: Response) => readTextOrJson(response, 'error');
 
 /**
  * GET /meal-plan-templates: the `templates` array, or a bare array, whatever the status; any other
@@ -73,21 +69,21 @@ export async function listTemplates(token: string | null): Promise<TemplateRecor
 }
 
 /** POST /meal-plan-templates from a planner range; the backend snapshots the meals planned in it. */
-export async function createTemplateFromRange(token: string | null, template: RangeTemplate): Promise<TemplateReply> {
+export async function createTemplateFromRange(token: string | null, template: RangeTemplate): Promise<ApiReply> {
   const body: RangeTemplate = {
     name: template.name,
     description: template.description,
     source_start_date: template.source_start_date,
     source_end_date: template.source_end_date,
   };
-  return jsonReply(await apiRequest('/meal-plan-templates', { method: 'POST', token, body }));
+  return replyOf(await apiRequest('/meal-plan-templates', { method: 'POST', token, body }), readJsonObject);
 }
 
 /**
  * POST /meal-plan-templates with the meals handed over from a shared template. An empty body counts as `{}`; a body that
  * is not JSON throws.
  */
-export async function createTemplateFromItems(token: string | null, template: ItemsTemplate): Promise<TemplateReply> {
+export async function createTemplateFromItems(token: string | null, template: ItemsTemplate): Promise<ApiReply> {
   const body: ItemsTemplate = {
     name: template.name,
     source_start_date: template.source_start_date,
@@ -100,8 +96,7 @@ export async function createTemplateFromItems(token: string | null, template: It
     })),
     share_token: template.share_token,
   };
-  const response = await apiRequest('/meal-plan-templates', { method: 'POST', token, body });
-  return { status: response.status, ok: response.ok, body: await readJsonOrEmpty(response) };
+  return replyOf(await apiRequest('/meal-plan-templates', { method: 'POST', token, body }), readJsonOrEmpty);
 }
 
 /**
@@ -111,23 +106,22 @@ export async function createTemplateFromItems(token: string | null, template: It
 export async function deleteTemplate(token: string | null, id: Identifier): Promise<{ ok: true } | { ok: false; error?: string }> {
   const response = await apiRequest(`/meal-plan-templates/${id}`, { method: 'DELETE', token, jsonHeader: true });
   if (response.ok) return { ok: true };
-  const body = await readJson(response);
-  return { ok: false, error: isJsonObject(body) ? textField(body, 'error') : undefined };
+  return { ok: false, error: errorTextOf(await readJson(response)) };
 }
 
 /** POST /meal-plan-templates/{id}/share, read as JSON; the token is `share.token` of a success. */
-export async function requestShareToken(token: string | null, id: Identifier): Promise<TemplateReply> {
-  return jsonReply(await apiRequest(`/meal-plan-templates/${id}/share`, { method: 'POST', token, jsonHeader: true }));
+export async function requestShareToken(token: string | null, id: Identifier): Promise<ApiReply> {
+  return replyOf(await apiRequest(`/meal-plan-templates/${id}/share`, { method: 'POST', token, jsonHeader: true }), readJsonObject);
 }
 
 /** The non-empty `share.token` of a successful share answer. */
-export function shareTokenOf(reply: TemplateReply): string | undefined {
+export function shareTokenOf(reply: ApiReply): string | undefined {
   if (!reply.ok || !isJsonObject(reply.body.share)) return undefined;
   return textField(reply.body.share, 'token');
 }
 
 /** The non-empty `template.id` of a create answer. */
-export function createdTemplateIdOf(reply: TemplateReply): Identifier | undefined {
+export function createdTemplateIdOf(reply: ApiReply): Identifier | undefined {
   const template = reply.body.template;
   if (!isJsonObject(template)) return undefined;
   const { id } = template;
@@ -135,23 +129,23 @@ export function createdTemplateIdOf(reply: TemplateReply): Identifier | undefine
 }
 
 /** POST /meal-plan-templates/{id}/apply, read as text or JSON (non-JSON text lands in `error`). */
-export async function applyTemplate(token: string, id: string, targetStartDate: string): Promise<TemplateReply> {
+export async function applyTemplate(token: string, id: string, targetStartDate: string): Promise<ApiReply> {
   const response = await apiRequest(`/meal-plan-templates/${id}/apply`, {
     method: 'POST',
     token,
     body: { target_start_date: targetStartDate },
   });
-  return { status: response.status, ok: response.ok, body: await readTextOrJson(response, 'error') };
+  return replyOf(response, readErrorAsText);
 }
 
 /** POST /meal-plan-templates/shared/{token}/copy, read as text or JSON (non-JSON text lands in `error`). */
-export async function copySharedTemplate(token: string, shareToken: string, targetStartDate: string): Promise<TemplateReply> {
+export async function copySharedTemplate(token: string, shareToken: string, targetStartDate: string): Promise<ApiReply> {
   const response = await apiRequest(`/meal-plan-templates/shared/${shareToken}/copy`, {
     method: 'POST',
     token,
     body: { target_start_date: targetStartDate },
   });
-  return { status: response.status, ok: response.ok, body: await readTextOrJson(response, 'error') };
+  return replyOf(response, readErrorAsText);
 }
 
 /**
@@ -164,10 +158,7 @@ export async function fetchSharedTemplate(shareToken: string): Promise<SharedTem
     return {
       found: false,
       status: response.status,
-      errorText: async () => {
-        const body = await readJson(response);
-        return isJsonObject(body) ? textField(body, 'error') : undefined;
-      },
+      errorText: async () => errorTextOf(await readJson(response)),
     };
   }
   const body = await readJson(response);

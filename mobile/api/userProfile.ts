@@ -1,6 +1,5 @@
 import { apiRequest } from './client';
-import { ApiProblem } from './problems';
-import { isJsonObject, readJson, type JsonObject } from './responses';
+import { isJsonObject, readJson, rejectUnlessOk, type JsonObject } from './responses';
 
 /** Profile preferences as the app writes them, in the order the backend receives them. */
 export interface ProfileUpdate {
@@ -37,6 +36,6 @@ export async function updateUserProfile(token: string | null, prefs: ProfileUpda
     hypertense: prefs.hypertense,
   };
   const response = await apiRequest('/user-profile', { method: 'PUT', token, body });
-  if (!response.ok) throw new ApiProblem('rejected', '', response.status);
+  await rejectUnlessOk(response, 'none');
   await readJson(response);
 }

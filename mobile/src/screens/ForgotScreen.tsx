@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { requestPasswordRecovery } from '../../api/auth';
@@ -11,32 +11,27 @@ import { AppLogo } from './components/AppLogo';
 import { PrimaryButton } from './components/PrimaryButton';
 import { TextField } from './components/TextField';
 import { TextLink } from './components/TextLink';
+import { useSingleFlight } from './useSingleFlight';
 
 export function ForgotScreen() {
   const router = useRouter();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleFlight();
 
-  const handleForgot = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const { body } = await requestPasswordRecovery(email);
-      if (body.success === true) {
-        showAlert('¡Listo!', 'Revisa tu correo para recuperar tu contraseña');
-        router.replace('/login');
-      } else {
-        showAlert('Error', textField(body, 'message') ?? 'No se pudo enviar el correo');
+  const handleForgot = () =>
+    run(async () => {
+      try {
+        const { body } = await requestPasswordRecovery(email);
+        if (body.success === true) {
+          showAlert('¡Listo!', 'Revisa tu correo para recuperar tu contraseña');
+          router.replace('/login');
+        } else {
+          showAlert('Error', textField(body, 'message') ?? 'No se pudo enviar el correo');
+        }
+      } catch {
+        showAlert('Error', 'No se pudo conectar al servidor');
       }
-    } catch {
-      showAlert('Error', 'No se pudo conectar al servidor');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <AccountScreenLayout>

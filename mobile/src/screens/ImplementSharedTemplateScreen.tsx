@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textField } from '../../api/responses';
@@ -18,6 +18,7 @@ import { ImplementDateField, useTargetStartDate } from './components/ImplementDa
 import { TemplateActionButton } from './components/TemplateActionButton';
 import { checkStartDate, firstParam, reportImplementReply } from './implementTemplateOutcome';
 import { implementStyles } from './implementTemplateStyles';
+import { useSingleFlight } from './useSingleFlight';
 
 export interface ImplementSharedTemplateScreenProps {
   /** The share token; a parameter that came twice arrives as a list. */
@@ -34,9 +35,8 @@ export function ImplementSharedTemplateScreen(props: ImplementSharedTemplateScre
   const [loaded, setLoaded] = useState<Loaded>({ share: null });
   const [items, setItems] = useState<TemplateItem[]>([]);
   const startDate = useTargetStartDate();
-  const [busy, setBusy] = useState(false);
-  // One flag for both actions; a second press can arrive before the busy state has re-rendered.
-  const busyRef = useRef(false);
+  // One flight for both actions.
+  const { busy, run } = useSingleFlight();
 
   useEffect(() => {
     const fetchTemplate = async () => {
@@ -58,26 +58,14 @@ export function ImplementSharedTemplateScreen(props: ImplementSharedTemplateScre
     fetchTemplate();
   }, [shareToken]);
 
-  const runBusy = async (action: () => Promise<void>) => {
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
   const handleImplement = async () => {
-    if (busyRef.current) return;
     const { targetStartDate } = startDate;
     if (!checkStartDate(targetStartDate)) return;
     if (!token) {
       showAlert('Sesión requerida', 'Debes iniciar sesión para implementar esta plantilla compartida.');
       return;
     }
-    await runBusy(async () => {
+    await run(async () => {
       try {
         reportImplementReply(await copySharedTemplate(token, shareToken, targetStartDate), () => router.replace('/'));
       } catch {
@@ -87,13 +75,12 @@ export function ImplementSharedTemplateScreen(props: ImplementSharedTemplateScre
   };
 
   const handleImportAsOwn = async () => {
-    if (busyRef.current) return;
     const { share } = loaded;
     if (!share || items.length === 0) {
       showAlert('Error', 'No hay datos suficientes para importar la plantilla.');
       return;
     }
-    await runBusy(async () => {
+    await run(async () => {
       try {
         const reply = await createTemplateFromItems(token, {
           name: `${share.template_name} (importada)`,

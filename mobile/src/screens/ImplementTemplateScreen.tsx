@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { applyTemplate } from '../../api/templates';
@@ -9,6 +8,7 @@ import { ImplementDateField, useTargetStartDate } from './components/ImplementDa
 import { TemplateActionButton } from './components/TemplateActionButton';
 import { checkStartDate, firstParam, reportImplementReply } from './implementTemplateOutcome';
 import { implementStyles } from './implementTemplateStyles';
+import { useSingleFlight } from './useSingleFlight';
 
 export interface ImplementTemplateScreenProps {
   /** The template's id; a parameter that came twice arrives as a list. */
@@ -20,12 +20,9 @@ export function ImplementTemplateScreen(props: ImplementTemplateScreenProps) {
   const router = useRouter();
   const { token } = useAuth();
   const startDate = useTargetStartDate();
-  const [busy, setBusy] = useState(false);
-  // A second press can arrive before the busy state has re-rendered the button.
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleFlight();
 
   const handleImplement = async () => {
-    if (busyRef.current) return;
     const { targetStartDate } = startDate;
     if (!checkStartDate(targetStartDate)) return;
     if (!id) {
@@ -36,16 +33,13 @@ export function ImplementTemplateScreen(props: ImplementTemplateScreenProps) {
       showAlert('Sesión requerida', 'Debes iniciar sesión para implementar tu plantilla.');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      reportImplementReply(await applyTemplate(token, id, targetStartDate), () => router.replace('/'));
-    } catch {
-      showAlert('Error', 'No se pudo conectar al servidor');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        reportImplementReply(await applyTemplate(token, id, targetStartDate), () => router.replace('/'));
+      } catch {
+        showAlert('Error', 'No se pudo conectar al servidor');
+      }
+    });
   };
 
   return (

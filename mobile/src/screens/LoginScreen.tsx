@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { requestLogin, tokenOf, userOf } from '../../api/auth';
-import { CANNOT_CONNECT_TEXT, isCannotConnect, messageOf } from '../../api/problems';
+import { failureMessage } from '../../api/problems';
 import { textField } from '../../api/responses';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthContext';
@@ -13,40 +13,36 @@ import { AppLogo } from './components/AppLogo';
 import { PrimaryButton } from './components/PrimaryButton';
 import { TextField } from './components/TextField';
 import { TextLink } from './components/TextLink';
+import { useSingleFlight } from './useSingleFlight';
 
 export function LoginScreen() {
   const router = useRouter();
   const { login } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  // A second press can arrive before the busy state has re-rendered the button.
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleFlight();
 
-  const handleLogin = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const { status, body } = await requestLogin(email, password);
-      const token = tokenOf(body);
-      if (token) {
-        await login(token, userOf(body));
-        showAlert('¡Bienvenido!', 'Inicio de sesión exitoso');
-        router.replace('/');
-      } else {
-        showAlert('Error', textField(body, 'error') ?? `No se pudo iniciar sesión (HTTP ${status})`);
+  const handleLogin = () =>
+    run(async () => {
+      try {
+        const { status, body } = await requestLogin(email, password);
+        const token = tokenOf(body);
+        if (token) {
+          await login(token, userOf(body));
+          showAlert('¡Bienvenido!', 'Inicio de sesión exitoso');
+          router.replace('/');
+        } else {
+          showAlert('Error', textField(body, 'error') ?? `No se pudo iniciar sesión (HTTP ${status})`);
+        }
+      } catch (error) {
+        // The cannot-connect text already says the server could not be reached: no prefix repeats it.
+        const text = failureMessage(error, {
+          described: (message) => `No se pudo conectar al servidor: ${message}`,
+          fallback: 'No se pudo conectar al servidor',
+        });
+        showAlert('Error', text);
       }
-    } catch (error) {
-      const message = messageOf(error);
-      // The cannot-connect text already says the server could not be reached: no prefix repeats it.
-      if (isCannotConnect(error)) showAlert('Error', CANNOT_CONNECT_TEXT);
-      else showAlert('Error', message ? `No se pudo conectar al servidor: ${message}` : 'No se pudo conectar al servidor');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <AccountScreenLayout>

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { idText, type RecipeRecord } from '../../api/catalogueRecords';
 import { addMealPlanItem, deleteMealPlanItem, fetchMonthItems, type MealPlanItem } from '../../api/mealPlans';
-import { ApiProblem, failureMessage } from '../../api/problems';
+import { failureMessage } from '../../api/problems';
 import { dateLine, dayKey, getWeekStart, monthKey } from '../../constants/calendar';
 import { parseLocalDate } from '../../constants/dates';
 import { COLORS } from '../../constants/colors';
@@ -28,8 +28,7 @@ interface PendingSlot {
 
 /** A refusal reads "{prefix}{status} - {body}"; any other failure its own message, else the fallback. */
 function failureText(error: unknown, refusedPrefix: string, fallback: string): string {
-  if (error instanceof ApiProblem && error.kind === 'rejected') return `${refusedPrefix}${error.status} - ${error.message}`;
-  return failureMessage(error) || fallback;
+  return failureMessage(error, { rejected: (problem) => `${refusedPrefix}${problem.status} - ${problem.message}`, fallback });
 }
 
 function currentMonth(): DisplayedMonth {

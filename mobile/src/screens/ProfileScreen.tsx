@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { UserRecord } from '../../api/auth';
-import { ApiProblem, failureMessage } from '../../api/problems';
+import { failureMessage } from '../../api/problems';
 import { fetchProfilePreferences, updateUserProfile } from '../../api/userProfile';
 import { COLORS, DANGER } from '../../constants/colors';
 import { CARD_SURFACE } from '../../constants/surfaces';
@@ -81,9 +81,11 @@ export function ProfileScreen() {
     try {
       await updateUserProfile(token, toProfileUpdate(saved));
     } catch (error) {
-      const rejected = error instanceof ApiProblem && error.kind === 'rejected';
-      const description = rejected ? 'No se pudo guardar la configuración del perfil' : failureMessage(error);
-      showAlert('Error', description || 'No se pudo guardar la configuración.');
+      const description = failureMessage(error, {
+        rejected: () => 'No se pudo guardar la configuración del perfil',
+        fallback: 'No se pudo guardar la configuración.',
+      });
+      showAlert('Error', description);
       return;
     }
     await writePrefsCache(saved);

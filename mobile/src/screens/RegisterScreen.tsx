@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
 
 import { requestRegistration, tokenOf, userOf, type RegistrationBody } from '../../api/auth';
 import { textField } from '../../api/responses';
@@ -8,6 +7,7 @@ import { useAuth } from '../../session/AuthContext';
 import { AccountScreenLayout } from './components/AccountScreenLayout';
 import { OnboardingForm } from './components/OnboardingForm';
 import type { OnboardingValues } from './components/onboardingSteps';
+import { useSingleFlight } from './useSingleFlight';
 
 /** The wizard's answers as the backend receives them; texts go as typed, untrimmed. */
 function toRegistrationBody(values: OnboardingValues): RegistrationBody {
@@ -32,33 +32,26 @@ function toRegistrationBody(values: OnboardingValues): RegistrationBody {
 export function RegisterScreen() {
   const router = useRouter();
   const { login } = useAuth();
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // A second press can arrive before the wizard has re-rendered with isSubmitting.
-  const submittingRef = useRef(false);
+  const { busy: isSubmitting, run } = useSingleFlight();
 
-  const handleFinish = async (values: OnboardingValues) => {
-    if (submittingRef.current) return;
-    submittingRef.current = true;
-    setIsSubmitting(true);
-    try {
-      const { status, ok, body } = await requestRegistration(toRegistrationBody(values));
-      const token = tokenOf(body);
-      if (!ok) {
-        showAlert('Error', textField(body, 'error') ?? `No se pudo registrar (HTTP ${status})`);
-      } else if (token) {
-        await login(token, userOf(body));
-        showAlert('¡Registro exitoso!', 'Bienvenido/a');
-        router.replace('/');
-      } else {
-        showAlert('Error', textField(body, 'error') ?? 'No se pudo registrar');
+  const handleFinish = (values: OnboardingValues) =>
+    run(async () => {
+      try {
+        const { status, ok, body } = await requestRegistration(toRegistrationBody(values));
+        const token = tokenOf(body);
+        if (!ok) {
+          showAlert('Error', textField(body, 'error') ?? `No se pudo registrar (HTTP ${status})`);
+        } else if (token) {
+          await login(token, userOf(body));
+          showAlert('¡Registro exitoso!', 'Bienvenido/a');
+          router.replace('/');
+        } else {
+          showAlert('Error', textField(body, 'error') ?? 'No se pudo registrar');
+        }
+      } catch {
+        showAlert('Error', 'Error de red o respuesta inválida del servidor');
       }
-    } catch {
-      showAlert('Error', 'Error de red o respuesta inválida del servidor');
-    } finally {
-      submittingRef.current = false;
-      setIsSubmitting(false);
-    }
-  };
+    });
 
   return (
     <AccountScreenLayout>

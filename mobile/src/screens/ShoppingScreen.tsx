@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Identifier } from '../../api/catalogueRecords';
-import { ApiProblem, failureMessage } from '../../api/problems';
+import { failureMessage } from '../../api/problems';
 import {
   generateShoppingList,
   listShoppingLists,
@@ -31,13 +31,14 @@ const NOTHING_SHOWN: ShownList = { listId: null, groups: [] };
 
 /** A refusal's own text (or `refused` without one); any other failure's message, else "Error de red". */
 function loadFailureText(error: unknown, refused: string): string {
-  if (error instanceof ApiProblem && error.kind === 'rejected') return error.message || refused;
-  return failureMessage(error) || 'Error de red';
+  return failureMessage(error, { rejected: (problem) => problem.message || refused, fallback: 'Error de red' });
 }
 
 function tickFailureText(error: unknown): string {
-  if (error instanceof ApiProblem && error.kind === 'rejected') return error.message || 'No se pudo actualizar el item';
-  return failureMessage(error) || 'No se pudo guardar el estado del producto.';
+  return failureMessage(error, {
+    rejected: (problem) => problem.message || 'No se pudo actualizar el item',
+    fallback: 'No se pudo guardar el estado del producto.',
+  });
 }
 
 export function ShoppingScreen() {

@@ -1,5 +1,5 @@
 import { textField } from '../../api/responses';
-import type { TemplateReply } from '../../api/templates';
+import type { ApiReply } from '../../api/responses';
 import { showAlert } from '../../platform/alert';
 
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -12,7 +12,7 @@ export function checkStartDate(targetStartDate: string): boolean {
 }
 
 /** Reports the answer to an apply or copy request; a success hands over to the home screen at once. */
-export function reportImplementReply({ ok, status, body }: TemplateReply, goHome: () => void): void {
+export function reportImplementReply({ ok, status, body }: ApiReply, goHome: () => void): void {
   if (ok) {
     showAlert('¡Listo!', 'La plantilla fue implementada en tu cuenta.');
     goHome();

@@ -4,7 +4,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { generateDietPlanWithAI, importAIPlanToPlanner } from '../../../ai/dietPlanner';
 import type { DietPlannerResult } from '../../../ai/dietPlanTypes';
-import { failureMessage } from '../../../api/problems';
 import { COLORS } from '../../../constants/colors';
 import { CARD_SURFACE } from '../../../constants/surfaces';
 import { showAlert } from '../../../platform/alert';
@@ -12,6 +11,7 @@ import { useAuth } from '../../../session/AuthContext';
 import { AIDietPlannerFields } from './AIDietPlannerFields';
 import { AIDietPlanSaveSection } from './AIDietPlanSaveSection';
 import { AIDietPlanView } from './AIDietPlanView';
+import { generateFailureText, importFailureText } from './aiPlanFailureTexts';
 import { adjustDate, nextMonday } from './aiDietPlannerDates';
 import { buildRequest, INITIAL_FORM, type DietPlannerForm } from './aiDietPlannerForm';
 import { PrimaryButton } from './PrimaryButton';
@@ -43,7 +43,7 @@ export function AIDietPlanner() {
     try {
       setPlan(await generateDietPlanWithAI(built.request, token));
     } catch (error) {
-      setGenerateError(failureMessage(error) || 'No se pudo generar el plan');
+      setGenerateError(generateFailureText(error));
     } finally {
       setGenerating(false);
     }
@@ -64,7 +64,7 @@ export function AIDietPlanner() {
         [{ text: 'Ver planner', onPress: () => router.push('/planner') }, { text: 'OK' }],
       );
     } catch (error) {
-      setSaveError(failureMessage(error) || 'Error al guardar');
+      setSaveError(importFailureText(error));
     } finally {
       setSaving(false);
     }

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { GalleryImage } from '../../../api/catalogueRecords';
 import { listImages, uploadGalleryImage } from '../../../api/images';
+import { isRejected } from '../../../api/problems';
 import { COLORS } from '../../../constants/colors';
 import { showAlert } from '../../../platform/alert';
 import type { PickedPicture } from '../../../platform/pictureFilePart';
@@ -64,16 +65,13 @@ export function ImageGalleryModal({ visible, onClose, onSelect }: Props) {
     if (!pending) return;
     setUploading(true);
     try {
-      const reply = await uploadGalleryImage(token, pending);
-      if (reply.ok) {
-        showAlert('¡Listo!', 'Imagen subida correctamente');
-        setPending(null);
-        await fetchImages();
-      } else {
-        showAlert('Error al subir', reply.refusal || 'No se pudo subir la imagen.');
-      }
-    } catch {
-      showAlert('Error', 'Ocurrió un error al subir la imagen.');
+      await uploadGalleryImage(token, pending);
+      showAlert('¡Listo!', 'Imagen subida correctamente');
+      setPending(null);
+      await fetchImages();
+    } catch (error) {
+      if (isRejected(error)) showAlert('Error al subir', error.message || 'No se pudo subir la imagen.');
+      else showAlert('Error', 'Ocurrió un error al subir la imagen.');
     } finally {
       setUploading(false);
     }

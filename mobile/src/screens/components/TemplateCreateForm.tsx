@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textField } from '../../../api/responses';
@@ -10,6 +10,7 @@ import { DatePicker } from '../../../platform/DatePicker';
 import { useAuth } from '../../../session/AuthContext';
 import { TemplateActionButton } from './TemplateActionButton';
 import { TextField } from './TextField';
+import { useSingleFlight } from '../useSingleFlight';
 
 type OpenPicker = 'start' | 'end' | null;
 
@@ -21,12 +22,9 @@ export function TemplateCreateForm({ onCreated }: { onCreated: () => void }) {
   const [startDay, setStartDay] = useState<Date | null>(null);
   const [endDay, setEndDay] = useState<Date | null>(null);
   const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
-  const [saving, setSaving] = useState(false);
-  // A second press can arrive before the saving state has re-rendered the button.
-  const savingRef = useRef(false);
+  const { busy: saving, run } = useSingleFlight();
 
   const handleCreate = async () => {
-    if (savingRef.current) return;
     if (name.trim() === '' || !startDay || !endDay) {
       showAlert('Completa todos los campos obligatorios');
       return;
@@ -38,21 +36,18 @@ export function TemplateCreateForm({ onCreated }: { onCreated: () => void }) {
       showAlert('La fecha final debe ser posterior a la inicial');
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const reply = await createTemplateFromRange(token, { name, description, source_start_date, source_end_date });
-      if (reply.ok) {
-        showAlert('Plantilla creada', '¡Puedes compartirla con la URL!');
-        // The new template shows in the list above at once, so nobody saves it twice.
-        onCreated();
-      } else showAlert('Error', textField(reply.body, 'error') ?? 'No se pudo crear la plantilla');
-    } catch {
-      showAlert('Error', 'No se pudo conectar al servidor');
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    await run(async () => {
+      try {
+        const reply = await createTemplateFromRange(token, { name, description, source_start_date, source_end_date });
+        if (reply.ok) {
+          showAlert('Plantilla creada', '¡Puedes compartirla con la URL!');
+          // The new template shows in the list above at once, so nobody saves it twice.
+          onCreated();
+        } else showAlert('Error', textField(reply.body, 'error') ?? 'No se pudo crear la plantilla');
+      } catch {
+        showAlert('Error', 'No se pudo conectar al servidor');
+      }
+    });
   };
 
   const pick = (setDay: (day: Date) => void) => (day: Date) => {
