@@ -1,4 +1,4 @@
-import { AiPlannerScreen } from '../src/screens/AiPlannerScreen';
+import { AiPlannerScreen } from '../src/screens/ai/AiPlannerScreen';
 
 export default function AiPlannerRoute() {
   return <AiPlannerScreen />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EditRecipeScreen } from '../src/screens/EditRecipeScreen';
+import { EditRecipeScreen } from '../src/screens/recipes/EditRecipeScreen';
 
 export default function EditRecipeRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

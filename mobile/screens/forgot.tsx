@@ -1,4 +1,4 @@
-import { ForgotScreen } from '../src/screens/ForgotScreen';
+import { ForgotScreen } from '../src/screens/account/ForgotScreen';
 
 export default function ForgotRoute() {
   return <ForgotScreen />;

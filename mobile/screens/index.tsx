@@ -1,4 +1,4 @@
-import { HomeScreen } from '../src/screens/HomeScreen';
+import { HomeScreen } from '../src/screens/home/HomeScreen';
 
 export default function HomeRoute() {
   return <HomeScreen />;

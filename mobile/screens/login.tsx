@@ -1,4 +1,4 @@
-import { LoginScreen } from '../src/screens/LoginScreen';
+import { LoginScreen } from '../src/screens/account/LoginScreen';
 
 export default function LoginRoute() {
   return <LoginScreen />;

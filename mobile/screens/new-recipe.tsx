@@ -1,4 +1,4 @@
-import { NewRecipeScreen } from '../src/screens/NewRecipeScreen';
+import { NewRecipeScreen } from '../src/screens/recipes/NewRecipeScreen';
 
 export default function NewRecipeRoute() {
   return <NewRecipeScreen />;

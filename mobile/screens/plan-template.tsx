@@ -1,4 +1,4 @@
-import { PlanTemplateScreen } from '../src/screens/PlanTemplateScreen';
+import { PlanTemplateScreen } from '../src/screens/templates/PlanTemplateScreen';
 
 export default function PlanTemplateRoute() {
   return <PlanTemplateScreen />;

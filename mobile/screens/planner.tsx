@@ -1,4 +1,4 @@
-import { PlannerScreen } from '../src/screens/PlannerScreen';
+import { PlannerScreen } from '../src/screens/planner/PlannerScreen';
 
 export default function PlannerRoute() {
   return <PlannerScreen />;

@@ -1,4 +1,4 @@
-import { ProfileScreen } from '../src/screens/ProfileScreen';
+import { ProfileScreen } from '../src/screens/profile/ProfileScreen';
 
 export default function ProfileRoute() {
   return <ProfileScreen />;

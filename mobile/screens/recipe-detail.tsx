@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { RecipeDetail } from '../src/screens/RecipeDetail';
+import { RecipeDetail } from '../src/screens/recipes/RecipeDetail';
 
 export default function RecipeDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,4 +1,4 @@
-import { RecipesScreen } from '../src/screens/RecipesScreen';
+import { RecipesScreen } from '../src/screens/recipes/RecipesScreen';
 
 export default function RecipesRoute() {
   return <RecipesScreen />;

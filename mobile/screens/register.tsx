@@ -1,4 +1,4 @@
-import { RegisterScreen } from '../src/screens/RegisterScreen';
+import { RegisterScreen } from '../src/screens/account/RegisterScreen';
 
 export default function RegisterRoute() {
   return <RegisterScreen />;

@@ -1,4 +1,4 @@
-import { ShoppingScreen } from '../src/screens/ShoppingScreen';
+import { ShoppingScreen } from '../src/screens/shopping/ShoppingScreen';
 
 export default function ShoppingRoute() {
   return <ShoppingScreen />;

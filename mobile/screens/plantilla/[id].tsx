@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ImplementTemplateScreen } from '../../src/screens/ImplementTemplateScreen';
+import { ImplementTemplateScreen } from '../../src/screens/templates/ImplementTemplateScreen';
 
 export default function ImplementTemplateRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ImplementSharedTemplateScreen } from '../../../src/screens/ImplementSharedTemplateScreen';
+import { ImplementSharedTemplateScreen } from '../../../src/screens/templates/ImplementSharedTemplateScreen';
 
 export default function ImplementSharedTemplateRoute() {
   const { token } = useLocalSearchParams<{ token: string }>();

@@ -1,6 +1,0 @@
-import { AIDietPlanner } from './components/AIDietPlanner';
-
-/** The AI diet planner's route screen: the planner form alone, with no header of its own. */
-export function AiPlannerScreen() {
-  return <AIDietPlanner />;
-}
