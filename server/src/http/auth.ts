@@ -1,7 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 import type { AppContext, AppEnv } from '../context.js';
 import { AppError, unauthorized } from '../lib/errors.js';
-import { resolveSession } from '../lib/sessions.js';
+import { resolveSession } from '../modules/sessions/service.js';
 
 /**
  * Reads "Authorization: Bearer …" and resolves it to a live session (an ended one counts as none); 401

@@ -1,4 +1,4 @@
-import { createSession } from '../lib/sessions.js';
+import { createSession } from '../modules/sessions/service.js';
 import { randomAlphanumeric } from '../lib/tokens.js';
 import type { TestServer } from './harness.js';
 

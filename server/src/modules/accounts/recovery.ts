@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { hashPassword } from '../../lib/passwords.js';
-import { takeSlot, type RateRule } from '../../lib/rate-limit.js';
+import { takeSlot, type RateRule } from '../throttles/service.js';
 import { randomSecret, sha256 } from '../../lib/tokens.js';
 import { recoveryMail, resetLink } from './recovery-mail.js';
 import { completePasswordReset, findCredentials, findPasswordReset, insertPasswordReset } from './repository.js';

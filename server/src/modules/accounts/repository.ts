@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB, NewRow, Row } from '../../db/tables.js';
 import type { AccountRow } from './records.js';
+import { deleteUserSessions } from '../sessions/repository.js';
 
 export type ProfileFlags = Pick<Row<'profiles'>, 'diners_count' | 'vegan' | 'vegetarian' | 'celiac' | 'diabetic' | 'hypertense'>;
 export type NewProfile = ProfileFlags & Pick<Row<'profiles'>, 'diet' | 'goal' | 'experience'>;
@@ -94,7 +95,7 @@ export function completePasswordReset(
       .executeTakeFirst();
     if (used.numUpdatedRows !== 1n) return false;
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', reset.userId).execute();
-    await trx.deleteFrom('sessions').where('user_id', '=', reset.userId).execute();
+    await deleteUserSessions(trx, reset.userId);
     await trx
       .updateTable('password_resets')
       .set({ used_at: now })

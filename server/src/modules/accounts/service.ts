@@ -4,8 +4,8 @@ import { boundedPool } from '../../lib/bounded-pool.js';
 import { AppError, conflict, serviceUnavailable, tooManyRequests, unauthorized } from '../../lib/errors.js';
 import { HASHING_BUSY, HASHING_LIMITS, hashPassword, verifyPassword } from '../../lib/passwords.js';
 import { throttledAddress } from '../../lib/throttled-address.js';
-import { clearSlots, releaseSlot, takeSlot, takeSlots, type RateRule } from '../../lib/rate-limit.js';
-import { createSession, endSession } from '../../lib/sessions.js';
+import { clearSlots, releaseSlot, takeSlot, takeSlots, type RateRule } from '../throttles/service.js';
+import { createSession, endSession } from '../sessions/service.js';
 import { toProfileRecord, toUserRecord, type ProfileRecord, type UserRecord } from './records.js';
 import { findAccount, findCredentials, insertAccount, updateProfileFlags, type ProfileFlags } from './repository.js';
 

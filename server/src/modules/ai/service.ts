@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { tooManyRequests } from '../../lib/errors.js';
-import { takeSlot, type RateRule } from '../../lib/rate-limit.js';
+import { takeSlot, type RateRule } from '../throttles/service.js';
 import { builtinWriter } from './builtin-writer.js';
 import { Kitchen } from './kitchen.js';
 import { modelWriter } from './model-writer.js';

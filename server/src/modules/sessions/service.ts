@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { DB } from '../db/tables.js';
-import { randomSecret, sha256 } from './tokens.js';
+import type { DB } from '../../db/tables.js';
+import { randomSecret, sha256 } from '../../lib/tokens.js';
+import { deleteSession, deleteUserSessionsOlderThan, findSessionByTokenHash, insertSession, touchSession } from './repository.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session not used for this long has ended. */
@@ -22,53 +23,33 @@ function hasEnded(session: { created_at: string; last_used_at: string }, now: nu
 /** Opens a session and returns its bearer token; only the token's hash is stored. */
 export async function createSession(db: Kysely<DB>, userId: number, now: Date): Promise<string> {
   const token = randomSecret(32);
-  const at = now.toISOString();
-  await db.insertInto('sessions').values({ user_id: userId, token_hash: sha256(token), created_at: at, last_used_at: at }).execute();
-  await deleteEndedSessions(db, userId, now);
+  await insertSession(db, userId, sha256(token), now.toISOString());
+  // Ended sessions are refused anyway; removing a user's old ones on each sign-in keeps the table small.
+  const at = now.getTime();
+  await deleteUserSessionsOlderThan(
+    db,
+    userId,
+    new Date(at - SESSION_IDLE_DAYS * DAY_MS).toISOString(),
+    new Date(at - SESSION_MAX_DAYS * DAY_MS).toISOString(),
+  );
   return token;
 }
 
 /** The session a bearer token opens, or none when it is unknown or has ended; an ended one is deleted. */
 export async function resolveSession(db: Kysely<DB>, token: string, now: Date): Promise<LiveSession | null> {
-  const session = await db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'created_at', 'last_used_at'])
-    .where('token_hash', '=', sha256(token))
-    .executeTakeFirst();
+  const session = await findSessionByTokenHash(db, sha256(token));
   if (!session) return null;
   const at = now.getTime();
   if (hasEnded(session, at)) {
     await endSession(db, session.id);
     return null;
   }
-  if (at - Date.parse(session.last_used_at) >= TOUCH_EVERY_MS) {
-    // Conditional on the value read, so that parallel requests write the day's use once.
-    await db
-      .updateTable('sessions')
-      .set({ last_used_at: now.toISOString() })
-      .where('id', '=', session.id)
-      .where('last_used_at', '=', session.last_used_at)
-      .execute();
-  }
+  // Conditional on the value read, so that parallel requests write the day's use once.
+  if (at - Date.parse(session.last_used_at) >= TOUCH_EVERY_MS) await touchSession(db, session.id, session.last_used_at, now.toISOString());
   return { id: session.id, userId: session.user_id };
 }
 
 /** Ends one session: its token opens nothing from now on. */
 export async function endSession(db: Kysely<DB>, sessionId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
-}
-
-// Ended sessions are refused anyway; removing a user's old ones on each sign-in keeps the table small.
-async function deleteEndedSessions(db: Kysely<DB>, userId: number, now: Date): Promise<void> {
-  const at = now.getTime();
-  await db
-    .deleteFrom('sessions')
-    .where('user_id', '=', userId)
-    .where((eb) =>
-      eb.or([
-        eb('last_used_at', '<=', new Date(at - SESSION_IDLE_DAYS * DAY_MS).toISOString()),
-        eb('created_at', '<=', new Date(at - SESSION_MAX_DAYS * DAY_MS).toISOString()),
-      ]),
-    )
-    .execute();
+  await deleteSession(db, sessionId);
 }

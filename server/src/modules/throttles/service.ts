@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../../context.js';
+import { deleteEvents, deleteEventsUntil, deleteSubjectEvents, findEventTimesSince, insertEvent, lockKeys } from './repository.js';
 
 /** At most `limit` events per subject within a sliding window of `windowMs`. */
 export interface RateRule {
@@ -67,12 +67,7 @@ async function pruneOldEvents(ctx: RateContext, state: ProcessState, claims: Cla
     if (now - (state.prunedAt.get(rule.bucket) ?? -Infinity) < PRUNE_EVERY_MS) continue;
     state.prunedAt.set(rule.bucket, now);
     // Losing a race with another process's pruning changes nothing.
-    await ctx.db
-      .deleteFrom('rate_events')
-      .where('bucket', '=', rule.bucket)
-      .where('created_at', '<=', new Date(now - rule.windowMs).toISOString())
-      .execute()
-      .catch(() => undefined);
+    await deleteEventsUntil(ctx.db, rule.bucket, new Date(now - rule.windowMs).toISOString()).catch(() => undefined);
   }
 }
 
@@ -88,31 +83,17 @@ export async function takeSlots(ctx: RateContext, claims: Claim[]): Promise<Clai
   if (remembered) return remembered;
   const at = new Date(now).toISOString();
   const decision = await ctx.db.transaction().execute(async (trx): Promise<ClaimsDecision> => {
-    // SQLite's IMMEDIATE transactions already run one at a time; PostgreSQL needs a lock per subject,
-    // taken in one order so that two requests holding overlapping claims cannot wait for each other.
-    if (ctx.kind === 'postgres') {
-      for (const key of claims.map(keyOf).sort()) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
-    }
+    await lockKeys(trx, ctx.kind, claims.map(keyOf));
     for (const [refused, { rule, subject }] of claims.entries()) {
-      const recent = await trx
-        .selectFrom('rate_events')
-        .select('created_at')
-        .where('bucket', '=', rule.bucket)
-        .where('subject', '=', subject)
-        .where('created_at', '>', new Date(now - rule.windowMs).toISOString())
-        .orderBy('created_at')
-        .execute();
+      const recent = await findEventTimesSince(trx, rule.bucket, subject, new Date(now - rule.windowMs).toISOString());
       if (recent.length >= rule.limit) {
         // The window frees a place when the oldest event that keeps it full falls out of it.
-        const freesAt = Date.parse(recent[recent.length - rule.limit].created_at) + rule.windowMs;
+        const freesAt = Date.parse(recent[recent.length - rule.limit]) + rule.windowMs;
         return { allowed: false, refused, retryAfterSeconds: (freesAt - now) / 1000 };
       }
     }
     const eventIds: number[] = [];
-    for (const { rule, subject } of claims) {
-      const row = await trx.insertInto('rate_events').values({ bucket: rule.bucket, subject, created_at: at }).returning('id').executeTakeFirstOrThrow();
-      eventIds.push(row.id);
-    }
+    for (const { rule, subject } of claims) eventIds.push(await insertEvent(trx, rule.bucket, subject, at));
     return { allowed: true, eventIds };
   });
   if (!decision.allowed) {
@@ -131,10 +112,10 @@ export async function takeSlot(ctx: RateContext, rule: RateRule, subject: string
 
 /** Gives back slots that turned out not to count (a login that succeeded). */
 export async function releaseSlot(ctx: Pick<AppContext, 'db'>, ...eventIds: number[]): Promise<void> {
-  await ctx.db.deleteFrom('rate_events').where('id', 'in', eventIds).execute();
+  await deleteEvents(ctx.db, eventIds);
 }
 
 /** Forgets every event of one subject (the failures of an account from an address, once it signs in). */
 export async function clearSlots(ctx: Pick<AppContext, 'db'>, rule: RateRule, subject: string): Promise<void> {
-  await ctx.db.deleteFrom('rate_events').where('bucket', '=', rule.bucket).where('subject', '=', subject).execute();
+  await deleteSubjectEvents(ctx.db, rule.bucket, subject);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { manualClock, startTestServer, type TestServer } from '../test/harness.js';
-import { releaseSlot, takeSlot, takeSlots, type RateRule } from './rate-limit.js';
+import { manualClock, startTestServer, type TestServer } from '../../test/harness.js';
+import { releaseSlot, takeSlot, takeSlots, type RateRule } from './service.js';
 
 const MINUTE = 60_000;
 const rule: RateRule = { bucket: 'test', limit: 3, windowMs: 10 * MINUTE };
