@@ -31,6 +31,7 @@ const schema = z.object({
   AI_TIMEOUT_MS: z.coerce.number().int().min(1000).default(60_000),
   REQUEST_TIMEOUT_MS: z.coerce.number().int().min(1000).max(600_000).default(30_000),
   IMPORT_ALLOW_HOSTS: z.string().default(''),
+  IMPORT_DEADLINE_MS: z.coerce.number().int().min(100).max(60_000).default(10_000),
   TEST_DATABASE_URL: z.string().optional(),
 });
 
@@ -54,6 +55,8 @@ export interface Config {
   requestTimeoutMs: number;
   /** Hosts, as written in a URL, that a recipe import may fetch from whatever address they resolve to. */
   importAllowHosts: string[];
+  /** One deadline for reading a recipe page and its picture. */
+  importDeadlineMs: number;
   testDatabaseUrl: string | null;
 }
 
@@ -89,6 +92,7 @@ export function parseEnv(raw: Record<string, string | undefined>): Config {
     ai: { apiKey: e.OPENAI_API_KEY ?? null, baseUrl: e.OPENAI_BASE_URL ?? null, model: e.AI_MODEL, timeoutMs: e.AI_TIMEOUT_MS },
     requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
     importAllowHosts: e.IMPORT_ALLOW_HOSTS.split(',').map((s) => s.trim().toLowerCase()).filter(Boolean),
+    importDeadlineMs: e.IMPORT_DEADLINE_MS,
     testDatabaseUrl: e.TEST_DATABASE_URL ?? null,
   };
 }

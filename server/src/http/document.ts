@@ -48,7 +48,7 @@ function responseOf(answer: Answer) {
 }
 
 const OTHER_REFUSALS: Answer = {
-  description: 'Any other refusal: 413 for a JSON body over 1 MB, 503 with `Retry-After` when too many saves already wait for their description to be cleaned, 500 for a fault of the server.',
+  description: 'Any other refusal: 413 for a JSON body over 1 MB, 503 with `Retry-After` when too many saves already wait for their description to be cleaned or too many recipe pages wait to be read, 500 for a fault of the server.',
   json: errorBody,
 };
 

@@ -5,6 +5,7 @@ import { analyticsEndpoints } from '../modules/analytics/routes.js';
 import { catalogueEndpoints } from '../modules/catalogue/routes.js';
 import { imageEndpoints } from '../modules/images/routes.js';
 import { mealPlanEndpoints } from '../modules/meal-plans/routes.js';
+import { recipeImportEndpoints } from '../modules/recipe-import/routes.js';
 import { recipeEndpoints } from '../modules/recipes/routes.js';
 import { shoppingListEndpoints } from '../modules/shopping-lists/routes.js';
 import { templateEndpoints } from '../modules/templates/routes.js';
@@ -56,6 +57,7 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...accountEndpoints,
   ...analyticsEndpoints,
   ...recipeEndpoints,
+  ...recipeImportEndpoints,
   ...catalogueEndpoints,
   ...imageEndpoints,
   ...mealPlanEndpoints,

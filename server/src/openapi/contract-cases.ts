@@ -149,6 +149,19 @@ export const cases: Case[] = [
   c('GET /recipes', 200, 'the book', (w) => ({ path: '/recipes', token: w.token })),
   c('POST /recipes', 201, 'a recipe as the form sends it', (w) => ({ path: '/recipes', token: w.token, body: recipeForm(w, 'Receta nueva') })),
   c('POST /recipes', 400, 'no title', (w) => ({ path: '/recipes', token: w.token, body: { ...recipeForm(w), title: '  ' } })),
+  c('POST /recipes/import', 200, 'a page with a recipe in its microdata', (w) => ({ path: '/recipes/import', token: w.token, body: { url: `${w.pages.origin}/microdata.html` } })),
+  c('POST /recipes/import', 400, 'a host that resolves to loopback', (w) => ({ path: '/recipes/import', token: w.token, body: { url: `http://localhost:${w.pages.port}/microdata.html` } })),
+  c('POST /recipes/import', 422, 'a page without a recipe', (w) => ({ path: '/recipes/import', token: w.token, body: { url: `${w.pages.origin}/no-recipe.html` } })),
+  c('POST /recipes/import', 429, 'the hourly imports used up', async (w) => {
+    const { token } = await createUser(w.server);
+    const page = () => ({ path: '/recipes/import', token, body: { url: `${w.pages.origin}/no-recipe.html` } });
+    await exhaust(w.server, 'POST', 61, page);
+    return page();
+  }),
+  c('POST /recipes/import', 502, 'a page that is not there', (w) => ({ path: '/recipes/import', token: w.token, body: { url: `${w.pages.origin}/gone` } })),
+  c('POST /recipes/import', 504, 'a page that never answers', (w) => ({ path: '/recipes/import', token: w.token, body: { url: `${w.pages.origin}/silent` } })),
+  c('POST /recipes/parse-ingredients', 200, 'a pasted list', (w) => ({ path: '/recipes/parse-ingredients', token: w.token, body: { text: '- 2 cebollas\n- 200 g de harina de trigo' } })),
+  c('POST /recipes/parse-ingredients', 400, 'no text', (w) => ({ path: '/recipes/parse-ingredients', token: w.token, body: {} })),
   c('PUT /recipes/{id}', 200, 'the recipe changed', (w) => ({ path: `/recipes/${w.recipeId}`, token: w.token, body: recipeForm(w, 'Guiso cambiado') })),
   c('PUT /recipes/{id}', 400, 'no rows list', (w) => ({ path: `/recipes/${w.recipeId}`, token: w.token, body: { title: 'Sin filas' } })),
   c('PUT /recipes/{id}', 404, 'no such recipe', (w) => ({ path: `/recipes/${MISSING_ID}`, token: w.token, body: recipeForm(w) })),

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { randomAlphanumeric } from '../lib/tokens.js';
+import { startPageServer, type PageServer } from '../modules/recipe-import/test-page-server.js';
 import { manualClock, startTestServer, type TestServer } from '../test/harness.js';
 
 /** A Monday, and the Sunday that ends its week. */
@@ -22,6 +23,8 @@ export const PLAN_REQUEST = {
 /** One user's book, planner, list, shared template, picture and AI plan, all made through the API as the app makes them. */
 export interface World {
   server: TestServer;
+  /** Recipe pages on loopback, the only host the server's imports may reach. */
+  pages: PageServer;
   email: string;
   password: string;
   token: string;
@@ -98,7 +101,9 @@ function sender(server: TestServer, token?: string): Send {
 }
 
 export async function buildWorld(): Promise<World> {
-  const server = await startTestServer({ clock: manualClock() });
+  const pages = await startPageServer();
+  // A short import deadline, so that a page that never answers is given up quickly.
+  const server = await startTestServer({ clock: manualClock(), env: { IMPORT_ALLOW_HOSTS: '127.0.0.1', IMPORT_DEADLINE_MS: '300' } });
   const email = newEmail('marta');
   const password = 'una clave larga';
   const { token } = await sender(server)('POST', '/auth/register', registration(email, password));
@@ -130,6 +135,7 @@ export async function buildWorld(): Promise<World> {
 
   return {
     server,
+    pages,
     email,
     password,
     token,

@@ -48,7 +48,7 @@ beforeAll(async () => {
   served = await res.json();
   check = new ContractCheck(served);
 });
-afterAll(() => w?.server.close());
+afterAll(() => Promise.all([w?.server.close(), w?.pages.close()]));
 
 it('serves a valid OpenAPI 3.1 document, without a session', async () => {
   const validator = new Validator();

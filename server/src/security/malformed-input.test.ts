@@ -67,6 +67,9 @@ const JSON_ROUTES: JsonRoute[] = [
   },
   { route: 'POST /recipes', body: recipe, status: 201, shape: recipeShape },
   { route: 'PUT /recipes/:id', params: (o) => ({ id: o.recipeId }), body: recipe, status: 200, shape: recipeShape },
+  // This server may fetch no host, so a well-formed link is refused by the address rule; the import's own tests fetch pages.
+  { route: 'POST /recipes/import', body: () => ({ url: 'http://127.0.0.1:9/receta' }), status: 400 },
+  { route: 'POST /recipes/parse-ingredients', body: () => ({ text: '2 cebollas\n200 g de harina de trigo' }), status: 200 },
   {
     route: 'POST /meal-plans/:weekStart/items',
     params: () => ({ weekStart: WEEK }),
