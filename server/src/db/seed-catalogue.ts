@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { normalizeKey } from '../lib/text.js';
-import { sanitizeDescription } from '../modules/recipes/description-html.js';
+import { cleanStarterDescription } from './starter-description-html.js';
 import type { DB } from './tables.js';
 
 /** Where the starter catalogue's data files live. */
@@ -191,7 +191,7 @@ export async function loadStarterCatalogue(db: Kysely<DB>, catalogue: StarterCat
         chunk.map((r) => ({
           user_id: null,
           title: r.title,
-          description: sanitizeDescription(r.description),
+          description: cleanStarterDescription(r.description),
           servings: r.servings ?? null,
           prep_minutes: r.prep_minutes ?? null,
           cook_minutes: r.cook_minutes ?? null,
