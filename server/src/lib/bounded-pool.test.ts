@@ -37,3 +37,21 @@ it('frees the place of a task that fails', async () => {
   await expect(pool.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
   expect(await pool.run(async () => 'next')).toBe('next');
 });
+
+it('lines up any number of tasks when no line length is given', async () => {
+  const pool = boundedPool({ running: 1 });
+  const first = held();
+  let running = 0;
+  let most = 0;
+  const runs = [first.done, ...Array.from({ length: 50 }, () => Promise.resolve())].map((work, i) =>
+    pool.run(async () => {
+      most = Math.max(most, ++running);
+      await work;
+      running--;
+      return i;
+    }),
+  );
+  first.release();
+  expect(await Promise.all(runs)).toEqual(Array.from({ length: 51 }, (_, i) => i));
+  expect(most).toBe(1);
+});

@@ -5,19 +5,26 @@ export interface PoolLimits {
 }
 
 export interface BoundedPool {
-  /** Runs the task when a place is free; throws `busy()` at once when the line is full too. */
+  /** Runs the task when a place is free; with a bounded line, throws `busy()` at once when the line is full too. */
   run<T>(task: () => Promise<T>): Promise<T>;
 }
 
-/** Admits tasks in arrival order, never more than the limits allow: the rest are refused, not queued without end. */
-export function boundedPool(limits: PoolLimits, busy: () => Error): BoundedPool {
+/**
+ * Admits tasks in arrival order, never more than `running` at once. Given only `running`, the rest wait
+ * however many they are (work that holds much memory while it runs queues instead of piling up); given
+ * `waiting` too, the ones beyond it are refused with `busy()`, not queued without end.
+ */
+export function boundedPool(limits: Pick<PoolLimits, 'running'>): BoundedPool;
+export function boundedPool(limits: PoolLimits, busy: () => Error): BoundedPool;
+export function boundedPool(limits: Pick<PoolLimits, 'running'> & Partial<PoolLimits>, busy?: () => Error): BoundedPool {
+  const waiting = limits.waiting ?? Infinity;
   let running = 0;
   const line: (() => void)[] = [];
   return {
     async run(task) {
       if (running < limits.running) running++;
-      else if (line.length < limits.waiting) await new Promise<void>((admit) => line.push(admit));
-      else throw busy();
+      else if (line.length < waiting) await new Promise<void>((admit) => line.push(admit));
+      else throw busy!();
       try {
         return await task();
       } finally {

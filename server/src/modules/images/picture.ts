@@ -1,7 +1,7 @@
 import { open } from 'node:fs/promises';
 import sharp from 'sharp';
 import { AppError } from '../../lib/errors.js';
-import { Slots } from '../../lib/slots.js';
+import { boundedPool } from '../../lib/bounded-pool.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_INPUT_PIXELS = 40_000_000;
@@ -9,7 +9,7 @@ const LONG_SIDE = 1600;
 
 // A 40-megapixel decode holds tens of megabytes: two at a time, each on one libvips thread, and without
 // libvips's operation cache, since a picture is decoded once. The rest wait their turn, their bodies on disk.
-const decodes = new Slots(2);
+const decodes = boundedPool({ running: 2 });
 sharp.concurrency(1);
 sharp.cache(false);
 
