@@ -2,14 +2,15 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { listIngredients, listUnits } from '../../../api/catalogue';
-import { findRecipe, isSet, type IngredientRecord, type UnitRecord } from '../../../api/catalogueRecords';
+import { findRecipe, isSet } from '../../../api/catalogueRecords';
 import { listRecipes, recipeBody, updateRecipe } from '../../../api/recipes';
 import { COLORS } from '../../../constants/colors';
 import { useAuth } from '../../../session/AuthContext';
 import { RecipeForm } from './RecipeForm';
-import { useRecipeFormValues, withDecimalPoints, type RecipeFormValues } from './recipeFormValues';
+import { withDecimalPoints, type RecipeFormValues } from './recipeFormValues';
 import { formFromRecipe } from './editRecipeValues';
 import { useDelayedLeave } from './recipeScreenExit';
+import { useRecipeEditor } from './useRecipeEditor';
 
 const RETURN_DELAY_MS = 1000;
 
@@ -19,15 +20,9 @@ export interface EditRecipeScreenProps {
 
 export function EditRecipeScreen({ id }: EditRecipeScreenProps) {
   const { token } = useAuth();
-  const { form, setForm, handleChange, handleIngredientChange, addIngredientRow, removeIngredientRow } =
-    useRecipeFormValues<RecipeFormValues | null>(null);
+  const editor = useRecipeEditor<RecipeFormValues | null>(null);
+  const { form, image, setForm, setImage, setIngredients, setUnits, setError, setSuccess } = editor;
   const [loading, setLoading] = useState(true);
-  const [image, setImage] = useState<string | null>(null);
-  const [galleryVisible, setGalleryVisible] = useState(false);
-  const [ingredients, setIngredients] = useState<IngredientRecord[]>([]);
-  const [units, setUnits] = useState<UnitRecord[]>([]);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
   const leaveAfter = useDelayedLeave(`/recipe-detail?id=${encodeURIComponent(id)}`);
 
   useEffect(() => {
@@ -50,7 +45,7 @@ export function EditRecipeScreen({ id }: EditRecipeScreenProps) {
       }
     };
     fetchRecipeAndChoices();
-  }, [id, token, setForm]);
+  }, [id, token, setForm, setImage, setIngredients, setUnits]);
 
   const handleSubmit = async () => {
     if (!form) return;
@@ -79,26 +74,7 @@ export function EditRecipeScreen({ id }: EditRecipeScreenProps) {
     );
   }
 
-  return (
-    <RecipeForm
-      isEdit
-      form={form}
-      image={image}
-      setImage={setImage}
-      galleryVisible={galleryVisible}
-      setGalleryVisible={setGalleryVisible}
-      ingredients={ingredients}
-      units={units}
-      handleChange={handleChange}
-      handleIngredientChange={handleIngredientChange}
-      addIngredientRow={addIngredientRow}
-      removeIngredientRow={removeIngredientRow}
-      handleSubmit={handleSubmit}
-      error={error}
-      success={success}
-      loading={loading}
-    />
-  );
+  return <RecipeForm isEdit editor={{ ...editor, form }} handleSubmit={handleSubmit} loading={loading} />;
 }
 
 const styles = StyleSheet.create({

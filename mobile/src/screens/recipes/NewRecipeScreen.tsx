@@ -1,32 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 
 import { createIngredient, listIngredients, listUnits } from '../../../api/catalogue';
-import { isSet, type IngredientRecord, type UnitRecord } from '../../../api/catalogueRecords';
+import { isSet } from '../../../api/catalogueRecords';
 import { createRecipe, recipeBody } from '../../../api/recipes';
 import { isJsonObject, textField } from '../../../api/responses';
 import { useAuth } from '../../../session/AuthContext';
+import { useSingleFlight } from '../shared/useSingleFlight';
 import { RecipeForm } from './RecipeForm';
-import { EMPTY_DRAFT, emptyRecipeForm, useRecipeFormValues, withDecimalPoints, type NewIngredientDraft } from './recipeFormValues';
+import { EMPTY_DRAFT, emptyRecipeForm, withDecimalPoints } from './recipeFormValues';
 import { checkNewRecipe } from './newRecipeValidation';
 import { useDelayedLeave } from './recipeScreenExit';
+import { useRecipeEditor } from './useRecipeEditor';
 
 const RETURN_DELAY_MS = 1200;
 
 export function NewRecipeScreen() {
   const { token } = useAuth();
-  const { form, setForm, handleChange, handleIngredientChange, addIngredientRow, removeIngredientRow } =
-    useRecipeFormValues(emptyRecipeForm());
-  const [ingredients, setIngredients] = useState<IngredientRecord[]>([]);
-  const [units, setUnits] = useState<UnitRecord[]>([]);
-  const [loading, setLoading] = useState(false);
-  // A second press can arrive before the disabled button has re-rendered.
-  const saving = useRef(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
-  const [image, setImage] = useState<string | null>(null);
-  const [galleryVisible, setGalleryVisible] = useState(false);
-  const [newIngredient, setNewIngredient] = useState<NewIngredientDraft>(EMPTY_DRAFT);
-  const [ingredientMsg, setIngredientMsg] = useState('');
+  const editor = useRecipeEditor(emptyRecipeForm());
+  const { form, image, setForm, setImage, setIngredients, setUnits, setError, setSuccess } = editor;
+  const { busy: saving, run } = useSingleFlight();
   const leaveAfter = useDelayedLeave('/recipes');
 
   useEffect(() => {
@@ -41,10 +33,10 @@ export function NewRecipeScreen() {
       }
     };
     fetchChoices();
-  }, [token]);
+  }, [token, setUnits, setIngredients]);
 
   const handleSubmit = async () => {
-    if (saving.current) return;
+    if (saving) return;
     setError('');
     setSuccess('');
     const sent = withDecimalPoints(form);
@@ -53,31 +45,29 @@ export function NewRecipeScreen() {
       setError(check.error);
       return;
     }
-    saving.current = true;
-    setLoading(true);
-    try {
-      const reply = await createRecipe(token, recipeBody({ ...sent, ingredients: check.rows }, image));
-      const backendError = textField(reply.body, 'error');
-      const recipe = reply.body.recipe;
-      if (!reply.ok) {
-        setError(backendError ?? `No se pudo crear la receta (HTTP ${reply.status})`);
-      } else if (isJsonObject(recipe) && isSet(recipe.id)) {
-        setSuccess('Receta creada');
-        setForm(emptyRecipeForm());
-        setImage(null);
-        leaveAfter(RETURN_DELAY_MS);
-      } else {
-        setError(backendError ?? 'No se pudo crear la receta');
+    await run(async () => {
+      try {
+        const reply = await createRecipe(token, recipeBody({ ...sent, ingredients: check.rows }, image));
+        const backendError = textField(reply.body, 'error');
+        const recipe = reply.body.recipe;
+        if (!reply.ok) {
+          setError(backendError ?? `No se pudo crear la receta (HTTP ${reply.status})`);
+        } else if (isJsonObject(recipe) && isSet(recipe.id)) {
+          setSuccess('Receta creada');
+          setForm(emptyRecipeForm());
+          setImage(null);
+          leaveAfter(RETURN_DELAY_MS);
+        } else {
+          setError(backendError ?? 'No se pudo crear la receta');
+        }
+      } catch {
+        setError('Error de red o respuesta inválida del servidor');
       }
-    } catch {
-      setError('Error de red o respuesta inválida del servidor');
-    } finally {
-      saving.current = false;
-      setLoading(false);
-    }
+    });
   };
 
   const handleCreateIngredient = async () => {
+    const { newIngredient, setNewIngredient, setIngredientMsg } = editor;
     setIngredientMsg('');
     if (newIngredient.name === '') {
       setIngredientMsg('Nombre requerido');
@@ -97,25 +87,10 @@ export function NewRecipeScreen() {
 
   return (
     <RecipeForm
-      form={form}
-      image={image}
-      setImage={setImage}
-      galleryVisible={galleryVisible}
-      setGalleryVisible={setGalleryVisible}
-      ingredients={ingredients}
-      units={units}
-      handleChange={handleChange}
-      handleIngredientChange={handleIngredientChange}
-      addIngredientRow={addIngredientRow}
-      removeIngredientRow={removeIngredientRow}
+      editor={editor}
       handleSubmit={handleSubmit}
-      error={error}
-      success={success}
-      loading={loading}
-      newIngredient={newIngredient}
-      setNewIngredient={setNewIngredient}
+      loading={saving}
       handleCreateIngredient={handleCreateIngredient}
-      ingredientMsg={ingredientMsg}
     />
   );
 }

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { RecipeForm, type RecipeFormProps } from './RecipeForm';
-import { emptyRecipeForm, useRecipeFormValues, type RecipeFormValues } from './recipeFormValues';
+import { emptyRecipeForm, type RecipeFormValues } from './recipeFormValues';
+import { useRecipeEditor, type RecipeEditor } from './useRecipeEditor';
 
 const ingredients = [
   { id: 10, name: 'Harina' },
@@ -17,26 +18,21 @@ const units = [
 
 let latest: RecipeFormValues;
 
-/** Holds the form values as an owner screen would, so the form can be driven as the user would. */
-function Owner(props: Partial<RecipeFormProps> & { initial?: RecipeFormValues }) {
-  const values = useRecipeFormValues(props.initial ?? emptyRecipeForm());
+type OwnerProps = Partial<Omit<RecipeFormProps, 'editor'>> & Partial<RecipeEditor> & { initial?: RecipeFormValues };
+
+/** Holds the editor as an owner screen would, so the form can be driven as the user would. */
+function Owner({ initial, handleSubmit = () => undefined, loading = false, isEdit, handleCreateIngredient, ...shown }: OwnerProps) {
+  const editor = useRecipeEditor(initial ?? emptyRecipeForm());
   useEffect(() => {
-    latest = values.form;
+    latest = editor.form;
   });
   return (
     <RecipeForm
-      image={null}
-      setImage={() => undefined}
-      galleryVisible={false}
-      setGalleryVisible={() => undefined}
-      ingredients={ingredients}
-      units={units}
-      handleSubmit={() => undefined}
-      error=""
-      success=""
-      loading={false}
-      {...values}
-      {...props}
+      editor={{ ...editor, ingredients, units, ...shown }}
+      handleSubmit={handleSubmit}
+      loading={loading}
+      isEdit={isEdit}
+      handleCreateIngredient={handleCreateIngredient}
     />
   );
 }

@@ -1,38 +1,25 @@
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { IngredientRecord, UnitRecord } from '../../../api/catalogueRecords';
 import { COLORS, DANGER } from '../../../constants/colors';
 import { RichTextEditor } from '../../../platform/RichTextEditor';
 import { ImageGalleryModal } from './ImageGalleryModal';
 import { IngredientRowFields } from './IngredientRowFields';
 import { NewIngredientSection } from './NewIngredientSection';
 import { PrimaryButton } from '../shared/PrimaryButton';
-import { EMPTY_DRAFT, type FormRowMember, type FormTextMember, type NewIngredientDraft, type RecipeFormValues } from './recipeFormValues';
+import type { FormTextMember } from './recipeFormValues';
 import { TextField } from '../shared/TextField';
 import { useDropdownOpenFlags } from './useDropdownOpenFlags';
+import type { RecipeEditor } from './useRecipeEditor';
 
 export interface RecipeFormProps {
-  form: RecipeFormValues;
-  image: string | null;
-  setImage: (url: string | null) => void;
-  galleryVisible: boolean;
-  setGalleryVisible: (visible: boolean) => void;
-  ingredients: IngredientRecord[];
-  units: UnitRecord[];
-  handleChange: (member: FormTextMember, text: string) => void;
-  handleIngredientChange: (index: number, member: FormRowMember, text: string) => void;
-  addIngredientRow: () => void;
-  removeIngredientRow: (index: number) => void;
+  editor: RecipeEditor;
   handleSubmit: () => void;
-  error: string;
-  success: string;
+  /** The owner is saving. */
   loading: boolean;
   isEdit?: boolean;
-  newIngredient?: NewIngredientDraft;
-  setNewIngredient?: (draft: NewIngredientDraft) => void;
+  /** Shows the new-ingredient section, which saves the editor's draft through this. */
   handleCreateIngredient?: () => void;
-  ingredientMsg?: string;
 }
 
 function saveLabel(isEdit: boolean, loading: boolean): string {
@@ -40,15 +27,15 @@ function saveLabel(isEdit: boolean, loading: boolean): string {
   return loading ? 'Guardando...' : 'Guardar receta';
 }
 
-/** The body of the new and edit screens: it shows the owner's values and reports every change at once. */
 const NUMBER_FIELDS: [FormTextMember, string][] = [
   ['servings', 'Porciones'],
   ['prep_minutes', 'Prep. (min)'],
   ['cook_minutes', 'Cocción (min)'],
 ];
 
-export function RecipeForm(props: RecipeFormProps) {
-  const { form, image, isEdit = false, loading } = props;
+/** The body of the new and edit screens: it shows the editor's values and writes every change to it at once. */
+export function RecipeForm({ editor, handleSubmit, loading, isEdit = false, handleCreateIngredient }: RecipeFormProps) {
+  const { form, image } = editor;
   const rows = form.ingredients;
   const openFlags = useDropdownOpenFlags(rows.length);
 
@@ -59,7 +46,7 @@ export function RecipeForm(props: RecipeFormProps) {
       <TextField
         placeholder="Nombre de la receta"
         value={form.title}
-        onChangeText={(text) => props.handleChange('title', text)}
+        onChangeText={(text) => editor.handleChange('title', text)}
       />
       <View style={styles.numbers}>
         {NUMBER_FIELDS.map(([member, placeholder]) => (
@@ -69,7 +56,7 @@ export function RecipeForm(props: RecipeFormProps) {
             placeholder={placeholder}
             keyboardType="numeric"
             value={form[member]}
-            onChangeText={(text) => props.handleChange(member, text)}
+            onChangeText={(text) => editor.handleChange(member, text)}
           />
         ))}
       </View>
@@ -78,22 +65,22 @@ export function RecipeForm(props: RecipeFormProps) {
         {image ? <Image source={{ uri: image }} style={styles.preview} contentFit="cover" accessibilityLabel="Imagen de la receta" /> : null}
         <PrimaryButton variant="outline"
           label={image ? 'Cambiar imagen' : 'Seleccionar imagen'}
-          onPress={() => props.setGalleryVisible(true)}
+          onPress={() => editor.setGalleryVisible(true)}
         />
       </View>
       <ImageGalleryModal
-        visible={props.galleryVisible}
-        onClose={() => props.setGalleryVisible(false)}
+        visible={editor.galleryVisible}
+        onClose={() => editor.setGalleryVisible(false)}
         onSelect={(url) => {
-          props.setImage(url);
-          props.setGalleryVisible(false);
+          editor.setImage(url);
+          editor.setGalleryVisible(false);
         }}
       />
 
       <RichTextEditor
         initialHtml={form.description}
         placeholder="Instrucciones"
-        onChange={(html) => props.handleChange('description', html)}
+        onChange={(html) => editor.handleChange('description', html)}
       />
 
       <Text style={styles.heading}>Ingredientes</Text>
@@ -102,40 +89,40 @@ export function RecipeForm(props: RecipeFormProps) {
           key={index}
           index={index}
           row={row}
-          ingredients={props.ingredients}
-          units={props.units}
+          ingredients={editor.ingredients}
+          units={editor.units}
           ingredientOpen={openFlags.ingredientOpen[index] ?? false}
           unitOpen={openFlags.unitOpen[index] ?? false}
           setIngredientOpen={openFlags.setIngredientOpen}
           setUnitOpen={openFlags.setUnitOpen}
-          onChange={props.handleIngredientChange}
-          onRemove={props.removeIngredientRow}
+          onChange={editor.handleIngredientChange}
+          onRemove={editor.removeIngredientRow}
           canRemove={rows.length !== 1}
         />
       ))}
-      <Pressable accessibilityRole="button" onPress={props.addIngredientRow} style={styles.addRow}>
+      <Pressable accessibilityRole="button" onPress={editor.addIngredientRow} style={styles.addRow}>
         <Text style={styles.addRowText}>+ Agregar ingrediente</Text>
       </Pressable>
 
       {/* Beside the save button, where the person who pressed it is looking; read out as they appear. */}
-      {props.error !== '' ? (
+      {editor.error !== '' ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
-          {props.error}
+          {editor.error}
         </Text>
       ) : null}
-      {props.success !== '' ? (
+      {editor.success !== '' ? (
         <Text style={styles.success} accessibilityLiveRegion="polite" role="status">
-          {props.success}
+          {editor.success}
         </Text>
       ) : null}
-      <PrimaryButton label={saveLabel(isEdit, loading)} onPress={props.handleSubmit} disabled={loading} style={styles.save} />
+      <PrimaryButton label={saveLabel(isEdit, loading)} onPress={handleSubmit} disabled={loading} style={styles.save} />
 
-      {props.handleCreateIngredient ? (
+      {handleCreateIngredient ? (
         <NewIngredientSection
-          draft={props.newIngredient ?? EMPTY_DRAFT}
-          setDraft={(draft) => props.setNewIngredient?.(draft)}
-          onCreate={props.handleCreateIngredient}
-          message={props.ingredientMsg ?? ''}
+          draft={editor.newIngredient}
+          setDraft={editor.setNewIngredient}
+          onCreate={handleCreateIngredient}
+          message={editor.ingredientMsg}
         />
       ) : null}
     </ScrollView>
