@@ -1,4 +1,4 @@
-import { addDays, daysInMonth, getWeekStart, monthKey } from './calendar';
+import { addDays, daysInMonth, getWeekStart, monthKey, shortWeekdayName } from './calendar';
 
 describe('week starts', () => {
   it.each([
@@ -40,5 +40,16 @@ describe('calendar arithmetic', () => {
     [2024, 11, 31],
   ])('%i, month index %i, has %i days', (year, month, length) => {
     expect(daysInMonth(year, month)).toBe(length);
+  });
+});
+
+describe('short weekday names', () => {
+  it.each([
+    ['a Sunday', new Date(2024, 11, 22), 'Dom'],
+    ['a Monday', new Date(2024, 11, 23), 'Lun'],
+    ['a Wednesday', new Date(2024, 11, 25), 'Mié'],
+    ['a Saturday', new Date(2024, 11, 28), 'Sáb'],
+  ])('%s reads %s', (_case, date, name) => {
+    expect(shortWeekdayName(date)).toBe(name);
   });
 });

@@ -1,4 +1,5 @@
 import { formatLocalDate, parseLocalDate } from './dates';
+import { days } from './meals';
 
 /** Month names in lower case, indexed by month index (0 is January). */
 export const monthNames = [
@@ -18,6 +19,11 @@ export const monthNames = [
 
 /** Full weekday names, Sunday first as `Date.getDay()` numbers them; our own, as Intl is not on every phone. */
 export const weekdayNames = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'] as const;
+
+/** The short weekday name of a local date, from `days`, which begins on Monday. */
+export function shortWeekdayName(date: Date): string {
+  return days[(date.getDay() + 6) % 7];
+}
 
 /** A local date in full, "{Weekday}, {day} de {month}": "Jueves, 24 de diciembre". */
 export function dateLine(date: Date): string {

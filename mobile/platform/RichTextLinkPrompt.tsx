@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { COLORS } from '../constants/colors';
+import { COLORS, VEILS } from '../constants/colors';
 
 interface Props {
   visible: boolean;
@@ -54,7 +54,7 @@ export function RichTextLinkPrompt({ visible, onCancel, onInsert }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: VEILS.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 360, backgroundColor: COLORS.card, borderRadius: 14, padding: 20 },
   title: { fontSize: 17, fontWeight: '700', color: COLORS.text, marginBottom: 12 },
   field: {

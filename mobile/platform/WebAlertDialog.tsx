@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, DANGER } from '../constants/colors';
+import { COLORS, DANGER, VEILS } from '../constants/colors';
 import type { AlertButton } from './alertTypes';
 
 interface Props {
@@ -46,7 +46,7 @@ function buttonTextStyle(button: AlertButton) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: VEILS.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

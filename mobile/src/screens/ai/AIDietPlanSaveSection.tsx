@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../../constants/colors';
+import { COLORS, FAILURE_RED } from '../../../constants/colors';
 
 interface Props {
   startDate: string;
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   },
   stepLabel: { fontSize: 16, fontWeight: '700', color: COLORS.primary },
   date: { fontSize: 16, fontWeight: '700', color: COLORS.text, minWidth: 110, textAlign: 'center' },
-  error: { color: 'red', marginBottom: 8 },
+  error: { color: FAILURE_RED, marginBottom: 8 },
   saved: { color: COLORS.primary, fontWeight: '700', marginBottom: 8 },
   save: { backgroundColor: COLORS.primary, borderRadius: 10, paddingVertical: 14, alignItems: 'center', minHeight: 48 },
   dimmed: { opacity: 0.5 },

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { generateDietPlanWithAI, importAIPlanToPlanner } from '../../../ai/dietPlanner';
 import type { DietPlannerResult } from '../../../ai/dietPlanTypes';
-import { COLORS } from '../../../constants/colors';
+import { COLORS, FAILURE_RED } from '../../../constants/colors';
 import { CARD_SURFACE } from '../../../constants/surfaces';
 import { showAlert } from '../../../platform/alert';
 import { useAuth } from '../../../session/AuthContext';
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   intro: { fontSize: 14, color: COLORS.textMuted, marginTop: 6, marginBottom: 8 },
   generate: { marginTop: 20 },
   spinner: { marginTop: 12 },
-  error: { color: 'red', marginTop: 10 },
+  error: { color: FAILURE_RED, marginTop: 10 },
   result: {
     marginTop: 20,
     ...CARD_SURFACE,

@@ -4,7 +4,7 @@ import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../../constants/colors';
+import { COLORS, TINTS } from '../../../constants/colors';
 
 interface Tile {
   label: string;
@@ -34,15 +34,15 @@ const tiles: Tile[] = [
   {
     label: 'Planificar semana',
     route: '/planner',
-    background: '#E0F2FE',
-    color: '#0369A1',
+    background: TINTS.blue.background,
+    color: TINTS.blue.text,
     icon: (color) => <MaterialIcons name="calendar-today" size={ICON_SIZE} color={color} />,
   },
   {
     label: 'Perfil',
     route: '/profile',
-    background: '#F3E8FF',
-    color: '#6B21A8',
+    background: TINTS.purple.background,
+    color: TINTS.purple.text,
     icon: (color) => <Feather name="user" size={ICON_SIZE} color={color} />,
   },
 ];

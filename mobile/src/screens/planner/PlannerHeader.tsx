@@ -1,10 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { daysInMonth, monthNames } from '../../../constants/calendar';
-import { COLORS } from '../../../constants/colors';
+import { daysInMonth, monthNames, shortWeekdayName } from '../../../constants/calendar';
+import { COLORS, VEILS } from '../../../constants/colors';
 import { AppLogo } from '../shared/AppLogo';
-import { stripWeekdays } from './plannerSlots';
 import { STRIP_DAY_MARGIN, STRIP_DAY_WIDTH, STRIP_PADDING, stripOffsetFor } from './plannerStrip';
 
 interface Props {
@@ -69,7 +68,7 @@ export function PlannerHeader(props: Props) {
         }}
       >
         {dayNumbers.map((day) => {
-          const weekday = stripWeekdays[new Date(year, monthIndex, day).getDay()];
+          const weekday = shortWeekdayName(new Date(year, monthIndex, day));
           const selected = day === selectedDay;
           const planned = plannedDays.has(day);
           return (
@@ -121,7 +120,7 @@ const styles = StyleSheet.create({
   title: { color: COLORS.card, fontSize: 22, fontWeight: '700', marginLeft: 10 },
   shortcuts: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 10 },
   shortcut: {
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: VEILS.onHeader,
     borderRadius: 18,
     paddingVertical: 7,
     paddingHorizontal: 14,
@@ -140,7 +139,7 @@ const styles = StyleSheet.create({
     marginHorizontal: STRIP_DAY_MARGIN,
     borderRadius: 12,
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: VEILS.onHeaderFaint,
   },
   daySelected: { backgroundColor: COLORS.card },
   dayWeekday: { color: COLORS.primaryUltraLight, fontSize: 12 },

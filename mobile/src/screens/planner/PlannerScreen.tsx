@@ -7,7 +7,7 @@ import { addMealPlanItem, deleteMealPlanItem, fetchMonthItems, type MealPlanItem
 import { failureMessage } from '../../../api/problems';
 import { dateLine, dayKey, getWeekStart, monthKey } from '../../../constants/calendar';
 import { parseLocalDate } from '../../../constants/dates';
-import { COLORS } from '../../../constants/colors';
+import { COLORS, FAILURE_RED } from '../../../constants/colors';
 import { meals, type Meal } from '../../../constants/meals';
 import { useAuth } from '../../../session/AuthContext';
 import { RecipePickerModal } from './RecipePickerModal';
@@ -164,7 +164,7 @@ export function PlannerScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: 'red', fontSize: 15, textAlign: 'center' },
+  error: { color: FAILURE_RED, fontSize: 15, textAlign: 'center' },
   slots: { padding: 16, paddingBottom: 32 },
   dayHeading: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginBottom: 12 },
   shopping: {

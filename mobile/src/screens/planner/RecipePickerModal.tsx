@@ -4,7 +4,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { idText, type RecipeRecord } from '../../../api/catalogueRecords';
 import { listRecipes } from '../../../api/recipes';
-import { COLORS } from '../../../constants/colors';
+import { COLORS, FAILURE_RED } from '../../../constants/colors';
 import { useAuth } from '../../../session/AuthContext';
 
 interface Props {
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, marginTop: 12 },
   centred: { marginTop: 32 },
-  error: { color: 'red', textAlign: 'center', marginTop: 32, fontSize: 15 },
+  error: { color: FAILURE_RED, textAlign: 'center', marginTop: 32, fontSize: 15 },
   empty: { textAlign: 'center', color: COLORS.textMuted, marginTop: 32, fontSize: 15 },
   row: {
     flexDirection: 'row',

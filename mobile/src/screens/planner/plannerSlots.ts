@@ -1,8 +1,6 @@
 import type { MealPlanItem } from '../../../api/mealPlans';
+import { TINTS, type Tint } from '../../../constants/colors';
 import type { Meal } from '../../../constants/meals';
-
-/** Weekday abbreviations of the day strip, Sunday first as `Date.getDay()` numbers them. */
-export const stripWeekdays = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'] as const;
 
 /** A plan item known to carry a date key. */
 export type DatedItem = MealPlanItem & { meal_date: string };
@@ -30,22 +28,15 @@ export function plannedTags(item: MealPlanItem): string[] {
   return Array.isArray(tags) ? tags.filter((tag): tag is string => typeof tag === 'string') : [];
 }
 
-export interface ChipColors {
-  background: string;
-  text: string;
-}
-
-const tagChipColors = new Map<string, ChipColors>([
-  ['vegano', { background: '#D8F3DC', text: '#2D6A4F' }],
-  ['vegetariano', { background: '#E0F2FE', text: '#0369A1' }],
-  ['rápido', { background: '#FEF3C7', text: '#92400E' }],
-  ['proteína', { background: '#FCE7F3', text: '#9D174D' }],
-  ['sin gluten', { background: '#F3E8FF', text: '#6B21A8' }],
+const tagTint = new Map<string, Tint>([
+  ['vegano', TINTS.green],
+  ['vegetariano', TINTS.blue],
+  ['rápido', TINTS.amber],
+  ['proteína', TINTS.pink],
+  ['sin gluten', TINTS.purple],
 ]);
 
-const otherTagColors: ChipColors = { background: '#F3F4F6', text: '#374151' };
-
 /** A tag chip's colours, by the tag's exact text. */
-export function tagColors(tag: string): ChipColors {
-  return tagChipColors.get(tag) ?? otherTagColors;
+export function tagColors(tag: string): Tint {
+  return tagTint.get(tag) ?? TINTS.grey;
 }

@@ -13,7 +13,7 @@ import {
   type ShoppingListItem,
 } from '../../../api/shoppingLists';
 import { addDays } from '../../../constants/calendar';
-import { COLORS } from '../../../constants/colors';
+import { COLORS, FAILURE_RED } from '../../../constants/colors';
 import { formatLocalDate } from '../../../constants/dates';
 import { showAlert } from '../../../platform/alert';
 import { useAuth } from '../../../session/AuthContext';
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   bar: { height: 6, borderRadius: 3, backgroundColor: COLORS.border, overflow: 'hidden', marginBottom: 16 },
   barFill: { height: 6, backgroundColor: COLORS.primaryLight },
   muted: { color: COLORS.textMuted, textAlign: 'center', marginVertical: 24, fontSize: 15 },
-  error: { color: 'red', textAlign: 'center', marginVertical: 24, fontSize: 15 },
+  error: { color: FAILURE_RED, textAlign: 'center', marginVertical: 24, fontSize: 15 },
   lists: { marginTop: 12 },
   listsTitle: { fontSize: 16, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
   listButton: {

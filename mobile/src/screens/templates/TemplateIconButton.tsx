@@ -2,16 +2,13 @@ import Feather from '@expo/vector-icons/Feather';
 import Fontisto from '@expo/vector-icons/Fontisto';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { COLORS } from '../../../constants/colors';
-
-const WHATSAPP_GREEN = '#25D366';
-const EMAIL_RED = '#E53935';
+import { COLORS, SHARE_COLORS } from '../../../constants/colors';
 
 // Feather lacks the WhatsApp and e-mail glyphs; Fontisto has both and is a small font.
 const KINDS = {
   copy: { label: 'Copiar URL', background: COLORS.primaryUltraLight, color: COLORS.primary },
-  whatsapp: { label: 'Compartir por WhatsApp', background: WHATSAPP_GREEN, color: COLORS.card },
-  email: { label: 'Compartir por Email', background: EMAIL_RED, color: COLORS.card },
+  whatsapp: { label: 'Compartir por WhatsApp', background: SHARE_COLORS.whatsapp, color: COLORS.card },
+  email: { label: 'Compartir por Email', background: SHARE_COLORS.email, color: COLORS.card },
   delete: { label: 'Eliminar plantilla', background: COLORS.warning, color: COLORS.card },
 } as const;
 
