@@ -31,3 +31,23 @@ describe('a request that never reaches the server', () => {
     expect(response.status).toBe(503);
   });
 });
+
+describe('failureMessage with a screen\'s own texts', () => {
+  const texts = {
+    rejected: (problem: ApiProblem) => `Status: ${problem.status} - ${problem.message}`,
+    unexpected: 'Formato inesperado',
+    described: (message: string) => `Falló: ${message}`,
+    fallback: 'Error de red',
+  };
+
+  it.each([
+    ['a refusal', new ApiProblem('rejected', 'Sin permiso', 403), 'Status: 403 - Sin permiso'],
+    ['an answer without the data', new ApiProblem('unexpected', '', 200), 'Formato inesperado'],
+    ['no answer at all', new ApiProblem('cannot-connect', 'Failed to fetch'), CANNOT_CONNECT_TEXT],
+    ['an unreadable body', new ApiProblem('unreadable', 'Unexpected token <', 200), 'Falló: Unexpected token <'],
+    ['a failure without message', new Error(''), 'Error de red'],
+    ['something that is not an error', 'boom', 'Error de red'],
+  ])('words %s', (_case, failure, shown) => {
+    expect(failureMessage(failure, texts)).toBe(shown);
+  });
+});
