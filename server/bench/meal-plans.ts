@@ -2,7 +2,7 @@ import { sql, type KyselyPlugin, type PluginTransformQueryArgs, type PluginTrans
 import { ratio, report } from '../../scripts/bench-table.mjs';
 import { createApp } from '../src/app.js';
 import { addDays, weekStart } from '../src/lib/dates.js';
-import { createRecipe } from '../src/modules/shopping-lists/test-catalogue.js';
+import { createRecipe } from '../src/test/catalogue-builders.js';
 import { createUser } from '../src/test/builders.js';
 import { API, startTestServer, type TestServer } from '../src/test/harness.js';
 

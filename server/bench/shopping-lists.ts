@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { ratio, report } from '../../scripts/bench-table.mjs';
 import { addDays, weekStart } from '../src/lib/dates.js';
-import { createCategory, createIngredient, ensureUnits } from '../src/modules/shopping-lists/test-catalogue.js';
+import { createCategory, createIngredient, ensureUnits } from '../src/test/catalogue-builders.js';
 import { createUser } from '../src/test/builders.js';
 import type { TestServer } from '../src/test/harness.js';
 import { ms, openBenchServer, p95 } from './meal-plans.js';

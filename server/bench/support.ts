@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { ratio, report } from '../../scripts/bench-table.mjs';
-import { freePort, startScript, startServerProcess, type ChildServer } from '../src/test/server-process.js';
+import { freePort } from '../src/test/free-port.js';
+import { startScript, startServerProcess, type ChildServer } from '../src/test/server-process.js';
 
 export const API_PATH = '/zalvetoapp/backend/api';
 export const CONNECTIONS = 50;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../env.js';
-import { freshPostgres } from '../test/harness.js';
+import { freshPostgres } from '../test/fresh-postgres.js';
 
 export type Backend = 'sqlite' | 'postgres';
 

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { createApp } from '../app.js';
 import { closeContext, openContext } from '../boot.js';
 import type { AppContext } from '../context.js';
@@ -9,7 +8,7 @@ import { loadConfig } from '../env.js';
 import type { Clock } from '../lib/clock.js';
 import { createLogger } from '../lib/logger.js';
 import type { Mailer, MailMessage } from '../lib/mail.js';
-import { randomAlphanumeric } from '../lib/tokens.js';
+import { freshPostgres } from './fresh-postgres.js';
 
 export const API = '/zalvetoapp/backend/api';
 
@@ -40,26 +39,6 @@ export interface TestServer {
   /** A request to any path of the site (server pages, the web app). */
   site(method: string, sitePath: string, init?: RequestInit): Promise<Response>;
   close(): Promise<void>;
-}
-
-/** A new, empty PostgreSQL database on the server `adminUrl` names, and a way to drop it. */
-export async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `zalveto_test_${randomAlphanumeric(10).toLowerCase()}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    },
-  };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { API_PATH } from '../lib/paths.js';
+import { freePort } from './free-port.js';
 
 const serverDir = path.resolve(import.meta.dirname, '../..');
 const STOP_GRACE_MS = 10_000;
@@ -29,18 +29,6 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals) {
   } catch {
     // Already gone.
   }
-}
-
-/** A port that was free a moment ago, for a child process to listen on. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { manualClock, type TestServer } from '../../test/harness.js';
-import { countRows, PASSWORD, randomAddress, registerUser, registrationBody, startAccountsServer } from './test-support.js';
+import { PASSWORD, randomAddress, registerUser, registrationBody, startAccountsServer } from '../../test/accounts.js';
+import { countRows } from '../../test/rows.js';
 
 const clock = manualClock();
 let server: TestServer;

@@ -2,7 +2,7 @@ import pino from 'pino';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { MailMessage } from '../../lib/mail.js';
 import type { TestServer } from '../../test/harness.js';
-import { PASSWORD, registerUser, resetLinkIn, startAccountsServer } from './test-support.js';
+import { PASSWORD, registerUser, resetLinkIn, startAccountsServer } from '../../test/accounts.js';
 
 const lines: string[] = [];
 const attempted: MailMessage[] = [];

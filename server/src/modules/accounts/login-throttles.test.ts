@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HASHING_BUSY, HASHING_LIMITS } from '../../lib/passwords.js';
 import { manualClock, type TestServer } from '../../test/harness.js';
-import { countRows, PASSWORD, randomAddress, registerUser, registrationBody, startAccountsServer } from './test-support.js';
+import { PASSWORD, randomAddress, registerUser, registrationBody, startAccountsServer } from '../../test/accounts.js';
+import { countRows } from '../../test/rows.js';
 
 const MINUTE = 60_000;
 const clock = manualClock();

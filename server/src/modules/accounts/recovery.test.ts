@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_CSP } from '../../pages/layout.js';
 import { sha256 } from '../../lib/tokens.js';
 import { manualClock, memoryMailer, type TestServer } from '../../test/harness.js';
-import { countRows, decodeMail, PASSWORD, registerUser, resetLinkIn, startAccountsServer, startSmtpReceiver } from './test-support.js';
+import { decodeMail, PASSWORD, registerUser, resetLinkIn, startAccountsServer, startSmtpReceiver } from '../../test/accounts.js';
+import { countRows } from '../../test/rows.js';
 
 const forgot = (server: TestServer, email: unknown, suffix = '') =>
   server.request('POST', `${suffix}?action=forgot`, { body: { email } });

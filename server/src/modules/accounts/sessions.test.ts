@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../../lib/tokens.js';
 import { manualClock, type TestServer } from '../../test/harness.js';
-import { countRows, PASSWORD, randomAddress, registerUser, startAccountsServer } from './test-support.js';
+import { PASSWORD, randomAddress, registerUser, startAccountsServer } from '../../test/accounts.js';
+import { countRows } from '../../test/rows.js';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

@@ -3,7 +3,7 @@ import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 import { INGREDIENT_NAME_MAX } from '../catalogue/limits.js';
 import { AMOUNT_MAX } from '../recipes/input.js';
-import { handWrittenPlan } from './ai-test-support.js';
+import { handWrittenPlan } from '../../test/ai-plans.js';
 import { BOOK_MAX_FOR_IMPORTS } from './import-rules.js';
 import type { DietPlan, PlanRecipe } from './plan-format.js';
 

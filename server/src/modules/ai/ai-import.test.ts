@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
-import { handWrittenPlan, plannerRequest, type HandMeal } from './ai-test-support.js';
+import { handWrittenPlan, plannerRequest, type HandMeal } from '../../test/ai-plans.js';
 import type { DietPlan } from './plan-format.js';
 
 let server: TestServer;

@@ -11,7 +11,7 @@ import {
   plannerRequest,
   planIngredients,
   type HandMeal,
-} from './ai-test-support.js';
+} from '../../test/ai-plans.js';
 import type { DietPlannerRequest } from './plan-format.js';
 
 type Reply = (res: http.ServerResponse) => void;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizeKey } from '../../lib/text.js';
 import { createUser } from '../../test/builders.js';
 import { manualClock, startTestServer, type TestServer } from '../../test/harness.js';
-import { createRecipe } from '../shopping-lists/test-catalogue.js';
+import { createRecipe } from '../../test/catalogue-builders.js';
 import {
   catalogueByKey,
   expectPlanFor,
@@ -10,7 +10,7 @@ import {
   plannerRequest,
   planIngredients,
   type CatalogueIngredient,
-} from './ai-test-support.js';
+} from '../../test/ai-plans.js';
 import type { DietPlan, DietPlannerRequest } from './plan-format.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

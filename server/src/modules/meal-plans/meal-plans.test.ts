@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
-import { createRecipe } from '../shopping-lists/test-catalogue.js';
+import { createRecipe } from '../../test/catalogue-builders.js';
 
 let server: TestServer;
 beforeAll(async () => {

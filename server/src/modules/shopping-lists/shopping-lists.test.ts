@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, weekStart } from '../../lib/dates.js';
 import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
-import { createCategory, createIngredient, createRecipe, ensureUnits, type UnitKey } from './test-catalogue.js';
+import { createCategory, createIngredient, createRecipe, ensureUnits, type UnitKey } from '../../test/catalogue-builders.js';
 
 let server: TestServer;
 let units: Record<UnitKey, number>;

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
-import { countRows, insertIngredient, insertRecipe, insertUnit, planMeal, plannedMeals } from './test-builders.js';
+import { createIngredient, createRecipe, createUnit, HOMEMADE } from '../../test/catalogue-builders.js';
+import { planMeal, plannedMeals } from '../../test/planner-builders.js';
+import { countRows } from '../../test/rows.js';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
@@ -51,7 +53,7 @@ describe('applying an own template', () => {
     ['onto days of its own source range', '2024-12-31', [['2024-12-31', '2024-12-30'], ['2025-01-01', '2024-12-30'], ['2025-01-02', '2024-12-30'], ['2025-01-06', '2025-01-06']]],
   ])('keeps each meal’s distance from the start %s', async (_case, target, expected) => {
     const user = await createUser(server);
-    const recipe = await insertRecipe(server, user.id, 'Lentejas');
+    const recipe = await createRecipe(server, user.id, 'Lentejas', [], HOMEMADE);
     const slots = ['Desayuno', 'Cena', 'almuerzo', 'Merienda'];
     for (const [i, day] of ['2024-12-30', '2024-12-31', '2025-01-01', '2025-01-05'].entries()) await planMeal(server, user.id, day, slots[i], recipe);
     const templateId = await saveRange(user, '2024-12-30', '2025-01-05');
@@ -66,7 +68,7 @@ describe('applying an own template', () => {
 
   it.each([['2025-02-30'], ['26/02/2025'], [undefined]])('refuses the target date %s with 400', async (target) => {
     const user = await createUser(server);
-    await planMeal(server, user.id, '2025-01-01', 'Cena', await insertRecipe(server, user.id, 'Lentejas'));
+    await planMeal(server, user.id, '2025-01-01', 'Cena', await createRecipe(server, user.id, 'Lentejas', [], HOMEMADE));
     const templateId = await saveRange(user, '2025-01-01', '2025-01-01');
     const res = await server.request('POST', `/meal-plan-templates/${templateId}/apply`, { token: user.token, body: { target_start_date: target } });
     expect(res.status).toBe(400);
@@ -82,20 +84,26 @@ async function sharedWeek() {
   const owner = await createUser(server, { displayName: 'Ana' });
   const receiver = await createUser(server, { displayName: 'Beto' });
   const tag = Math.random().toString(36).slice(2, 8);
-  const unit = await insertUnit(server);
-  const salt = await insertIngredient(server, null, `Sal ${tag}`);
-  const spice = await insertIngredient(server, owner.id, `Especia de Ana ${tag}`);
-  const ownerMiso = await insertIngredient(server, owner.id, `Miso ${tag}`);
-  const receiverMiso = await insertIngredient(server, receiver.id, `miso ${tag}`);
-  const stew = await insertRecipe(server, owner.id, 'Guiso de Ana', [
-    { ingredientId: salt, unitId: unit, quantity: 5 },
-    { ingredientId: spice, unitId: unit, quantity: 1.5 },
-    { ingredientId: ownerMiso, unitId: unit, quantity: 20 },
-  ]);
-  const cake = await insertRecipe(server, owner.id, 'Bizcocho');
-  const bread = await insertRecipe(server, null, `Pan del recetario ${tag}`);
-  const gone = await insertRecipe(server, owner.id, 'Tarta efímera');
-  await insertRecipe(server, owner.id, 'Receta secreta');
+  const unit = await createUnit(server);
+  const salt = await createIngredient(server, null, `Sal ${tag}`, null, { is_vegan: 1 });
+  const spice = await createIngredient(server, owner.id, `Especia de Ana ${tag}`, null, { is_vegan: 1 });
+  const ownerMiso = await createIngredient(server, owner.id, `Miso ${tag}`, null, { is_vegan: 1 });
+  const receiverMiso = await createIngredient(server, receiver.id, `miso ${tag}`, null, { is_vegan: 1 });
+  const stew = await createRecipe(
+    server,
+    owner.id,
+    'Guiso de Ana',
+    [
+      { ingredientId: salt, unitId: unit, quantity: 5 },
+      { ingredientId: spice, unitId: unit, quantity: 1.5 },
+      { ingredientId: ownerMiso, unitId: unit, quantity: 20 },
+    ],
+    HOMEMADE,
+  );
+  const cake = await createRecipe(server, owner.id, 'Bizcocho', [], HOMEMADE);
+  const bread = await createRecipe(server, null, `Pan del recetario ${tag}`, [], HOMEMADE);
+  const gone = await createRecipe(server, owner.id, 'Tarta efímera', [], HOMEMADE);
+  await createRecipe(server, owner.id, 'Receta secreta', [], HOMEMADE);
   await planMeal(server, owner.id, '2025-03-03', 'Cena', stew);
   await planMeal(server, owner.id, '2025-03-04', 'Desayuno', bread);
   await planMeal(server, owner.id, '2025-03-05', 'Merienda', cake);
@@ -236,8 +244,8 @@ describe('importing a shared template as one’s own', () => {
     ['a recipe of the token’s template', 'stew', true],
   ])('accepts %s', async (_case, which, withToken) => {
     const w = await sharedWeek();
-    const own = await insertRecipe(server, w.receiver.id, 'Tortilla de Beto');
-    const starter = await insertRecipe(server, null, 'Arroz del recetario');
+    const own = await createRecipe(server, w.receiver.id, 'Tortilla de Beto', [], HOMEMADE);
+    const starter = await createRecipe(server, null, 'Arroz del recetario', [], HOMEMADE);
     const recipeId = { own, starter, stew: w.stew }[which]!;
 
     const res = await importShared(w.receiver, [{ meal_date: '2025-03-03', meal_type: 'Cena', recipe_id: recipeId, servings_override: null }], withToken ? w.token : undefined);
@@ -263,7 +271,7 @@ describe('importing a shared template as one’s own', () => {
     const live = await sharedWeek();
     const revoked = await sharedWeek();
     await server.ctx.db.updateTable('template_shares').set({ revoked_at: new Date().toISOString() }).where('token', '=', revoked.token).execute();
-    const stranger = await insertRecipe(server, (await createUser(server)).id, 'Receta ajena');
+    const stranger = await createRecipe(server, (await createUser(server)).id, 'Receta ajena', [], HOMEMADE);
     const recipeId = { stew: w.stew, secret, otherLive: live.stew, otherRevoked: revoked.stew, missing: 99_999_999, stranger }[which]!;
     const token = { none: undefined, live: w.token, revoked: revoked.token, unknown: 'A1b2C3d4E5f6G7h8I9j0K1l2' }[tokenKind];
     const before = await tableCounts();

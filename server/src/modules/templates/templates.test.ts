@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
-import { countRows, insertRecipe, planMeal, plannedMeals } from './test-builders.js';
+import { createRecipe, HOMEMADE } from '../../test/catalogue-builders.js';
+import { planMeal, plannedMeals } from '../../test/planner-builders.js';
+import { countRows } from '../../test/rows.js';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
@@ -33,8 +35,8 @@ async function tokenFor(user: User, templateId: number): Promise<string> {
 /** A user with a planned week 2025-03-03..09 and a template made of it. */
 async function ownerWithTemplate(displayName = 'Ana Cocina') {
   const owner = await createUser(server, { displayName });
-  const soup = await insertRecipe(server, owner.id, 'Sopa de calabaza');
-  const salad = await insertRecipe(server, owner.id, 'Ensalada tibia');
+  const soup = await createRecipe(server, owner.id, 'Sopa de calabaza', [], HOMEMADE);
+  const salad = await createRecipe(server, owner.id, 'Ensalada tibia', [], HOMEMADE);
   await planMeal(server, owner.id, '2025-03-03', 'Cena', soup);
   await planMeal(server, owner.id, '2025-03-03', 'Desayuno', salad);
   await planMeal(server, owner.id, '2025-03-09', 'almuerzo', soup);
@@ -78,7 +80,7 @@ describe('templates from a planner range', () => {
     ['a range without planned meals', { source_start_date: '2025-05-01', source_end_date: '2025-05-07' }, 422, 'No hay comidas planificadas entre esas fechas'],
   ])('refuses %s', async (_case, change, status, error) => {
     const user = await createUser(server);
-    const recipe = await insertRecipe(server, user.id, 'Guiso');
+    const recipe = await createRecipe(server, user.id, 'Guiso', [], HOMEMADE);
     await planMeal(server, user.id, '2025-01-01', 'Cena', recipe);
     await planMeal(server, user.id, '2025-03-03', 'Cena', recipe);
     const body = { name: 'Plan', description: '', source_start_date: '2025-01-01', source_end_date: '2025-03-03', ...change };
@@ -90,7 +92,7 @@ describe('templates from a planner range', () => {
 
   it('accepts a range of exactly 62 days', async () => {
     const user = await createUser(server);
-    await planMeal(server, user.id, '2025-03-03', 'Cena', await insertRecipe(server, user.id, 'Guiso'));
+    await planMeal(server, user.id, '2025-03-03', 'Cena', await createRecipe(server, user.id, 'Guiso', [], HOMEMADE));
     await saveRange(user, 'Dos meses', '2025-01-01', '2025-03-03');
   });
 });

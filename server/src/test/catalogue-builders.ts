@@ -1,5 +1,7 @@
-import { normalizeKey } from '../../lib/text.js';
-import type { TestServer } from '../../test/harness.js';
+import type { NewRow } from '../db/tables.js';
+import { normalizeKey } from '../lib/text.js';
+import { randomAlphanumeric } from '../lib/tokens.js';
+import type { TestServer } from './harness.js';
 
 // Units the tests rely on, written straight to the database; an existing unit of the same
 // abbreviation is reused with the dimension and factor set as here.
@@ -39,17 +41,39 @@ export async function ensureUnits(server: TestServer): Promise<Record<UnitKey, n
   return ids;
 }
 
+/** A unit of its own that converts into nothing. */
+export async function createUnit(server: TestServer): Promise<number> {
+  const name = `unidad-${randomAlphanumeric(6)}`;
+  const row = await server.ctx.db
+    .insertInto('units')
+    .values({ name, abbreviation: name, dimension: null, factor: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 /** An ingredient category with the given place in the walk through the shop. */
 export async function createCategory(server: TestServer, name: string, shopOrder: number): Promise<number> {
   const row = await server.ctx.db.insertInto('ingredient_categories').values({ name, shop_order: shopOrder }).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
 
-/** An ingredient of a user's own catalogue, so that its name never meets a starter ingredient's. */
-export async function createIngredient(server: TestServer, ownerId: number, name: string, categoryId: number | null = null): Promise<number> {
+type DietFlags = Partial<Pick<NewRow<'ingredients'>, 'is_vegan' | 'is_vegetarian' | 'is_celiac_safe' | 'is_diabetic_safe' | 'is_hypertense_safe'>>;
+
+/**
+ * An ingredient of a user's own catalogue, so that its name never meets a starter ingredient's, or of the
+ * starter catalogue when `ownerId` is null; its diet flags unset unless given.
+ */
+export async function createIngredient(
+  server: TestServer,
+  ownerId: number | null,
+  name: string,
+  categoryId: number | null = null,
+  flags: DietFlags = {},
+): Promise<number> {
   const row = await server.ctx.db
     .insertInto('ingredients')
-    .values({ user_id: ownerId, name, name_key: normalizeKey(name), category_id: categoryId, created_at: server.ctx.clock.now().toISOString() })
+    .values({ user_id: ownerId, name, name_key: normalizeKey(name), category_id: categoryId, ...flags, created_at: server.ctx.clock.now().toISOString() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -67,7 +91,7 @@ export async function createRecipe(
   userId: number | null,
   title: string,
   rows: RecipeRow[] = [],
-  extra: { tags?: string[]; imageUrl?: string } = {},
+  extra: { tags?: string[]; imageUrl?: string; servings?: number } = {},
 ): Promise<number> {
   const now = server.ctx.clock.now().toISOString();
   const recipe = await server.ctx.db
@@ -76,6 +100,7 @@ export async function createRecipe(
       user_id: userId,
       title,
       tags: JSON.stringify(extra.tags ?? []),
+      servings: extra.servings,
       image_url: extra.imageUrl ?? null,
       created_at: now,
       updated_at: now,
@@ -90,3 +115,6 @@ export async function createRecipe(
   }
   return recipe.id;
 }
+
+/** The extras of a home-style recipe for four. */
+export const HOMEMADE = { servings: 4, tags: ['casera'] };

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
-import { normalizeKey } from '../../lib/text.js';
-import type { TestServer } from '../../test/harness.js';
-import { dietPlan, type DietPlan, type DietPlannerRequest } from './plan-format.js';
+import { normalizeKey } from '../lib/text.js';
+import { dietPlan, type DietPlan, type DietPlannerRequest } from '../modules/ai/plan-format.js';
+import type { TestServer } from './harness.js';
 
 export interface CatalogueIngredient {
   name: string;

@@ -1,7 +1,6 @@
 import { SMTPServer } from 'smtp-server';
-import type { DB } from '../../db/tables.js';
-import { startTestServer, type TestServer } from '../../test/harness.js';
-import { randomAlphanumeric } from '../../lib/tokens.js';
+import { randomAlphanumeric } from '../lib/tokens.js';
+import { startTestServer, type TestServer } from './harness.js';
 
 export const PASSWORD = 'una-clave-larga';
 
@@ -42,14 +41,6 @@ export async function registerUser(server: TestServer, overrides: Record<string,
   if (res.status !== 201) throw new Error(`registration failed: ${res.status} ${await res.text()}`);
   const { token, user } = (await res.json()) as { token: string; user: { id: number } };
   return { token, user, email: body.email as string, password: body.password as string };
-}
-
-export async function countRows(server: TestServer, table: keyof DB): Promise<number> {
-  const row = await server.ctx.db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 function decodeQuotedPrintable(body: string): string {
