@@ -65,6 +65,14 @@ export function daysBetween(from: string, to: string): number {
   return dayNumber(to) - dayNumber(from);
 }
 
+/** The longest stretch a shopping list or a template covers, in calendar days counting both ends. */
+export const MAX_RANGE_DAYS = 62;
+
+/** Whether the days from `from` to `to`, both included, are more than `MAX_RANGE_DAYS`. */
+export function exceedsMaxRange(from: string, to: string): boolean {
+  return daysBetween(from, to) + 1 > MAX_RANGE_DAYS;
+}
+
 /** Weekday numbered Sunday 0 to Saturday 6. */
 export function weekday(key: string): number {
   // 1970-01-01 was a Thursday.

@@ -19,7 +19,7 @@ export const shoppingListEndpoints: Endpoint[] = [
   },
   {
     method: 'post', path: '/shopping-lists/range/generate', operationId: 'generateShoppingList', tag: 'Shopping lists', access: 'user',
-    summary: 'Builds and keeps a list from the recipes planned between two dates, at most 62 days apart.',
+    summary: 'Builds and keeps a list from the recipes planned between two dates, at most 62 days counting both.',
     body: generateBody,
     responses: {
       201: json('The new list, grouped by category.', r.generateShoppingListResponse),

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { lockUser } from '../../db/user-lock.js';
-import { daysBetween } from '../../lib/dates.js';
+import { exceedsMaxRange, MAX_RANGE_DAYS } from '../../lib/dates.js';
 import { badRequest, conflict, notFound, unprocessable } from '../../lib/errors.js';
 import { aggregate } from './aggregate.js';
 import { toGroups, toItem, type ShoppingListGroup, type ShoppingListItem } from './records.js';
@@ -15,7 +15,6 @@ import {
   setItemChecked,
 } from './repository.js';
 
-export const MAX_RANGE_DAYS = 62;
 /** Lists kept per person: more than one a day for a year. */
 export const LISTS_MAX = 500;
 
@@ -32,7 +31,7 @@ export interface ShoppingList {
  */
 export async function generateList(ctx: AppContext, userId: number, from: string, to: string): Promise<ShoppingList> {
   if (from > to) throw badRequest('La fecha de inicio no puede ser posterior a la fecha de fin');
-  if (daysBetween(from, to) > MAX_RANGE_DAYS) throw badRequest(`El rango no puede superar los ${MAX_RANGE_DAYS} días`);
+  if (exceedsMaxRange(from, to)) throw badRequest(`El rango no puede superar los ${MAX_RANGE_DAYS} días`);
 
   const [planned, units] = await Promise.all([findPlannedRows(ctx.db, userId, from, to), findConvertibleUnits(ctx.db)]);
   if (planned.plannedCount === 0) throw unprocessable('No hay comidas planificadas entre esas fechas');

@@ -251,12 +251,12 @@ describe('generation', () => {
     await planOn(user, '2025-01-01', 'Cena', await createRecipe(server, user.id, 'Caldo', rowsOf([['Sal', 1, 'g']])));
     const cases: Array<[string, unknown, number]> = [
       ['from after to', { from_date: '2025-01-02', to_date: '2025-01-01' }, 400],
-      ['63 days apart', { from_date: '2025-01-01', to_date: '2025-03-05' }, 400],
+      ['63 days counting both ends', { from_date: '2025-01-01', to_date: '2025-03-04' }, 400],
       ['a day that does not exist', { from_date: '2025-02-30', to_date: '2025-03-05' }, 400],
       ['a date with a time', { from_date: '2025-01-01T00:00:00Z', to_date: '2025-01-02' }, 400],
       ['a missing end', { from_date: '2025-01-01' }, 400],
       ['a number', { from_date: 20250101, to_date: '2025-01-02' }, 400],
-      ['62 days apart', { from_date: '2025-01-01', to_date: '2025-03-04' }, 201],
+      ['62 days counting both ends', { from_date: '2025-01-01', to_date: '2025-03-03' }, 201],
       ['a single day', { from_date: '2025-01-01', to_date: '2025-01-01' }, 201],
     ];
     for (const [label, body, status] of cases) {

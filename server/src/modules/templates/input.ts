@@ -1,11 +1,10 @@
 import { z } from 'zod';
-import { daysBetween } from '../../lib/dates.js';
+import { daysBetween, exceedsMaxRange, MAX_RANGE_DAYS } from '../../lib/dates.js';
 import { dateKey, idValue, typedName } from '../../lib/validation.js';
 import { slotOrder } from '../meal-plans/slots.js';
 
 const NAME_MAX = 120;
 const DESCRIPTION_MAX = 1000;
-const MAX_RANGE_DAYS = 62;
 const MAX_ITEMS = 500;
 const MAX_SERVINGS = 1000;
 const SHARE_TOKEN = /^[A-Za-z0-9]{1,64}$/;
@@ -24,9 +23,11 @@ const description = z
 type Range = { source_start_date: string; source_end_date: string };
 
 function checkRange(range: Range, ctx: z.RefinementCtx) {
-  const span = daysBetween(range.source_start_date, range.source_end_date);
-  if (span < 0) ctx.addIssue({ code: 'custom', message: 'La fecha final no puede ser anterior a la inicial' });
-  else if (span >= MAX_RANGE_DAYS) ctx.addIssue({ code: 'custom', message: `Una plantilla abarca como máximo ${MAX_RANGE_DAYS} días` });
+  if (daysBetween(range.source_start_date, range.source_end_date) < 0) {
+    ctx.addIssue({ code: 'custom', message: 'La fecha final no puede ser anterior a la inicial' });
+  } else if (exceedsMaxRange(range.source_start_date, range.source_end_date)) {
+    ctx.addIssue({ code: 'custom', message: `Una plantilla abarca como máximo ${MAX_RANGE_DAYS} días` });
+  }
 }
 
 /** A template built from the user's planner between two dates. */
