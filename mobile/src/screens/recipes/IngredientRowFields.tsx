@@ -19,6 +19,8 @@ interface Props {
   onChange: (index: number, member: FormRowMember, text: string) => void;
   onRemove: (index: number) => void;
   canRemove: boolean;
+  /** Offers an imported ingredient the catalogue lacks for creation; without it the row only names it. */
+  onOfferIngredient?: (name: string) => void;
 }
 
 /** One ingredient row: ingredient, quantity and unit, notes, and "Quitar". */
@@ -27,6 +29,7 @@ export function IngredientRowFields(props: Props) {
   // An open list of an earlier row must lie over the rows below it.
   const ingredientLayer = 1000 - 2 * index;
   const unitLayer = ingredientLayer - 1;
+  const missingName = row.ingredient_id === '' ? (row.ingredient_name ?? '').trim() : '';
   return (
     <View style={[styles.block, { zIndex: ingredientLayer }]}>
       <View style={[styles.line, { zIndex: ingredientLayer }]}>
@@ -42,6 +45,21 @@ export function IngredientRowFields(props: Props) {
           zIndex={ingredientLayer}
         />
       </View>
+      {missingName !== '' ? (
+        <View style={styles.missing}>
+          <Text style={styles.missingText}>«{missingName}» no está en el catálogo: créalo, elige otro o quita la fila.</Text>
+          {props.onOfferIngredient ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Crear ingrediente ${missingName}`}
+              onPress={() => props.onOfferIngredient?.(missingName)}
+              style={styles.offer}
+            >
+              <Text style={styles.offerText}>Crear ingrediente</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
       <View style={[styles.line, { zIndex: unitLayer }]}>
         <TextField
           style={styles.quantity}
@@ -101,4 +119,8 @@ const styles = StyleSheet.create({
   remove: { borderWidth: 1, borderColor: COLORS.warning, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 12 },
   removeText: { color: COLORS.warning, fontWeight: '700' },
   dimmed: { opacity: 0.4 },
+  missing: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  missingText: { flexShrink: 1, flexBasis: 200, flexGrow: 1, color: COLORS.text, fontSize: 14 },
+  offer: { borderWidth: 1, borderColor: COLORS.primary, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 12 },
+  offerText: { color: COLORS.primary, fontWeight: '700' },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { COLORS } from '../../../constants/colors';
 import { PrimaryButton } from '../shared/PrimaryButton';
@@ -10,12 +10,13 @@ interface Props {
   setDraft: (draft: NewIngredientDraft) => void;
   onCreate: () => void;
   message: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** Adds an ingredient that the catalogue lacks; the category is its identifier, typed by hand. */
-export function NewIngredientSection({ draft, setDraft, onCreate, message }: Props) {
+export function NewIngredientSection({ draft, setDraft, onCreate, message, onLayout }: Props) {
   return (
-    <View style={styles.section}>
+    <View style={styles.section} onLayout={onLayout}>
       <Text style={styles.heading}>Nuevo ingrediente</Text>
       <TextField
         placeholder="Nombre del ingrediente"

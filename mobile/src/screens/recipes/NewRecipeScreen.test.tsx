@@ -179,10 +179,10 @@ describe('NewRecipeScreen', () => {
   });
 
   it.each([
-    ['accepted', { status: 201, body: { ingredient: { id: 99 } } }, 'Ingrediente creado', ''],
-    ['refused', { status: 409, body: { error: 'Ya existe' } }, 'No se pudo crear', 'Sal'],
-    ['unreachable', new Error('Network request failed'), 'Error de red', 'Sal'],
-  ])('creates an ingredient: %s', async (_case, reply, message, nameLeft) => {
+    ['accepted', { status: 201, body: { ingredient: { id: 99 } } }, 'Ingrediente creado', '', 3],
+    ['refused', { status: 409, body: { error: 'Ya existe' } }, 'No se pudo crear', 'Sal', 2],
+    ['unreachable', new Error('Network request failed'), 'Error de red', 'Sal', 2],
+  ])('creates an ingredient: %s', async (_case, reply, message, nameLeft, ingredientReads) => {
     const fetchMock = backend({ 'POST /ingredients': reply });
     await openNewRecipe();
     fireEvent.press(screen.getByText('Guardar ingrediente'));
@@ -193,7 +193,7 @@ describe('NewRecipeScreen', () => {
     expect(screen.getByPlaceholderText('Nombre del ingrediente')).toHaveDisplayValue(nameLeft);
     const [sent] = requestsTo(fetchMock, '/ingredients').filter((request) => request.method === 'POST');
     expect(sent.rawBody).toBe('{"name":"Sal","category_id":""}');
-    // The choices are not reloaded for the open form.
-    expect(requestsTo(fetchMock, '/ingredients').filter((request) => request.method === 'GET')).toHaveLength(2);
+    // The book's read and the form's; an accepted ingredient reloads the choices, to be offered at once.
+    await waitFor(() => expect(requestsTo(fetchMock, '/ingredients').filter((request) => request.method === 'GET')).toHaveLength(ingredientReads));
   });
 });

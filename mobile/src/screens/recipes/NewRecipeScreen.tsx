@@ -1,12 +1,15 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { createIngredient, listIngredients, listUnits } from '../../../api/catalogue';
 import { isSet } from '../../../api/catalogueRecords';
 import { createRecipe, recipeBody } from '../../../api/recipes';
+import type { ImportedRow, RecipeDraft } from '../../../api/recipeImport';
 import { isJsonObject, textField } from '../../../api/responses';
 import { useAuth } from '../../../session/AuthContext';
 import { useSingleFlight } from '../shared/useSingleFlight';
+import { formFromDraft, rowsFromImport, withCreatedIngredient } from './importedRecipe';
 import { RecipeForm } from './RecipeForm';
+import { RecipeImportPanel } from './RecipeImportPanel';
 import { EMPTY_DRAFT, emptyRecipeForm, withDecimalPoints } from './recipeFormValues';
 import { checkNewRecipe } from './newRecipeValidation';
 import { useDelayedLeave } from './recipeScreenExit';
@@ -17,23 +20,39 @@ const RETURN_DELAY_MS = 1200;
 export function NewRecipeScreen() {
   const { token } = useAuth();
   const editor = useRecipeEditor(emptyRecipeForm());
-  const { form, image, setForm, setImage, setIngredients, setUnits, setError, setSuccess } = editor;
+  const { form, image, setForm, fillForm, setImage, setIngredients, setUnits, setError, setSuccess } = editor;
   const { busy: saving, run } = useSingleFlight();
   const leaveAfter = useDelayedLeave('/recipes');
 
-  useEffect(() => {
-    const fetchChoices = async () => {
-      try {
-        // Taken only when both have arrived as JSON; otherwise neither list changes.
-        const [loadedUnits, loadedIngredients] = await Promise.all([listUnits(token), listIngredients(token)]);
-        setUnits(loadedUnits ?? []);
-        setIngredients(loadedIngredients ?? []);
-      } catch {
-        // Silent: the drop-downs stay without choices.
-      }
-    };
-    fetchChoices();
+  /** Loads both choice lists and returns the ingredients taken, or null when they were not replaced. */
+  const fetchChoices = useCallback(async () => {
+    try {
+      // Taken only when both have arrived as JSON; otherwise neither list changes.
+      const [loadedUnits, loadedIngredients] = await Promise.all([listUnits(token), listIngredients(token)]);
+      setUnits(loadedUnits ?? []);
+      setIngredients(loadedIngredients ?? []);
+      return loadedIngredients ?? [];
+    } catch {
+      // Silent: the drop-downs keep the choices they had.
+      return null;
+    }
   }, [token, setUnits, setIngredients]);
+
+  useEffect(() => {
+    fetchChoices();
+  }, [fetchChoices]);
+
+  // An import replaces the whole form, picture included; nothing is saved until the person saves.
+  const handleDraft = (draft: RecipeDraft) => {
+    setError('');
+    setSuccess('');
+    fillForm(formFromDraft(draft));
+    setImage(draft.image_url ?? null);
+  };
+
+  const handleRows = (rows: ImportedRow[]) => {
+    setForm((current) => ({ ...current, ingredients: rowsFromImport(rows) }));
+  };
 
   const handleSubmit = async () => {
     if (saving) return;
@@ -77,6 +96,11 @@ export function NewRecipeScreen() {
       if (await createIngredient(token, newIngredient.name, newIngredient.category_id)) {
         setIngredientMsg('Ingrediente creado');
         setNewIngredient(EMPTY_DRAFT);
+        // Offered at once, and taken by the imported rows that were waiting for it.
+        const loaded = await fetchChoices();
+        if (loaded) {
+          setForm((current) => ({ ...current, ingredients: withCreatedIngredient(current.ingredients, loaded, newIngredient.name) }));
+        }
       } else {
         setIngredientMsg('No se pudo crear');
       }
@@ -91,6 +115,7 @@ export function NewRecipeScreen() {
       handleSubmit={handleSubmit}
       loading={saving}
       handleCreateIngredient={handleCreateIngredient}
+      top={<RecipeImportPanel onDraft={handleDraft} onRows={handleRows} />}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, DANGER } from '../../../constants/colors';
@@ -20,6 +21,8 @@ export interface RecipeFormProps {
   isEdit?: boolean;
   /** Shows the new-ingredient section, which saves the editor's draft through this. */
   handleCreateIngredient?: () => void;
+  /** Shown under the title, above the fields. */
+  top?: ReactNode;
 }
 
 function saveLabel(isEdit: boolean, loading: boolean): string {
@@ -34,14 +37,24 @@ const NUMBER_FIELDS: [FormTextMember, string][] = [
 ];
 
 /** The body of the new and edit screens: it shows the editor's values and writes every change to it at once. */
-export function RecipeForm({ editor, handleSubmit, loading, isEdit = false, handleCreateIngredient }: RecipeFormProps) {
+export function RecipeForm({ editor, handleSubmit, loading, isEdit = false, handleCreateIngredient, top }: RecipeFormProps) {
   const { form, image } = editor;
   const rows = form.ingredients;
   const openFlags = useDropdownOpenFlags(rows.length);
+  const scroll = useRef<ScrollView>(null);
+  const newIngredientTop = useRef(0);
+
+  // A row whose imported ingredient the catalogue lacks offers it to the new-ingredient section, name filled in.
+  const offerIngredient = (name: string) => {
+    editor.setNewIngredient({ name, category_id: '' });
+    editor.setIngredientMsg('');
+    scroll.current?.scrollTo({ y: newIngredientTop.current, animated: true });
+  };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+    <ScrollView ref={scroll} style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
       <Text style={styles.title}>{isEdit ? 'Editar Receta' : 'Nueva Receta'}</Text>
+      {top}
 
       <TextField
         placeholder="Nombre de la receta"
@@ -78,6 +91,7 @@ export function RecipeForm({ editor, handleSubmit, loading, isEdit = false, hand
       />
 
       <RichTextEditor
+        key={editor.fillCount}
         initialHtml={form.description}
         placeholder="Instrucciones"
         onChange={(html) => editor.handleChange('description', html)}
@@ -98,6 +112,7 @@ export function RecipeForm({ editor, handleSubmit, loading, isEdit = false, hand
           onChange={editor.handleIngredientChange}
           onRemove={editor.removeIngredientRow}
           canRemove={rows.length !== 1}
+          onOfferIngredient={handleCreateIngredient ? offerIngredient : undefined}
         />
       ))}
       <Pressable accessibilityRole="button" onPress={editor.addIngredientRow} style={styles.addRow}>
@@ -119,6 +134,9 @@ export function RecipeForm({ editor, handleSubmit, loading, isEdit = false, hand
 
       {handleCreateIngredient ? (
         <NewIngredientSection
+          onLayout={(event) => {
+            newIngredientTop.current = event.nativeEvent.layout.y;
+          }}
           draft={editor.newIngredient}
           setDraft={editor.setNewIngredient}
           onCreate={handleCreateIngredient}

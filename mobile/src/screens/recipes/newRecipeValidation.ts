@@ -8,16 +8,21 @@ function trimmed(value: string | undefined): string {
   return (value ?? '').trim();
 }
 
+// A row that names an imported ingredient the catalogue lacks is never blank: it is completed or removed.
+function isBlank(row: FormIngredientRow): boolean {
+  return [row.ingredient_id, row.unit_id, row.quantity, row.notes, row.ingredient_name].every((value) => trimmed(value) === '');
+}
+
 /** The rows as the create request sends them: ids and quantity trimmed, entirely blank rows dropped. */
 export function cleanRows(rows: FormIngredientRow[]): SentIngredientRow[] {
   return rows
+    .filter((row) => !isBlank(row))
     .map((row) => ({
       ingredient_id: trimmed(row.ingredient_id),
       unit_id: trimmed(row.unit_id),
       quantity: trimmed(row.quantity),
       notes: row.notes ?? '',
-    }))
-    .filter((row) => row.ingredient_id !== '' || row.unit_id !== '' || row.quantity !== '' || row.notes.trim() !== '');
+    }));
 }
 
 /** A quantity that reads as a finite decimal number above 0; the empty quantity counts as 0. */

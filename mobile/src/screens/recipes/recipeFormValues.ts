@@ -6,9 +6,11 @@ export interface FormIngredientRow {
   quantity: string;
   unit_id: string;
   notes: string;
+  /** The name read from an imported line, shown while the catalogue has no such ingredient; never sent. */
+  ingredient_name?: string;
 }
 
-export type FormRowMember = keyof FormIngredientRow;
+export type FormRowMember = Exclude<keyof FormIngredientRow, 'ingredient_name'>;
 
 /** The recipe form's values, all texts, held by the screen that shows the form. */
 export interface RecipeFormValues {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { IngredientRecord, UnitRecord } from '../../../api/catalogueRecords';
 import { EMPTY_DRAFT, useRecipeFormValues, type NewIngredientDraft, type RecipeFormValues } from './recipeFormValues';
@@ -18,8 +18,21 @@ export function useRecipeEditor<T extends RecipeFormValues | null>(initial: T) {
   const [success, setSuccess] = useState('');
   const [newIngredient, setNewIngredient] = useState<NewIngredientDraft>(EMPTY_DRAFT);
   const [ingredientMsg, setIngredientMsg] = useState('');
+  // The instructions editor takes its content only when it is first shown, so a form filled from outside
+  // (an imported recipe) shows it anew.
+  const [fillCount, setFillCount] = useState(0);
+  const { setForm } = values;
+  const fillForm = useCallback(
+    (filled: RecipeFormValues) => {
+      setForm(filled as T);
+      setFillCount((count) => count + 1);
+    },
+    [setForm],
+  );
   return {
     ...values,
+    fillForm,
+    fillCount,
     image,
     setImage,
     galleryVisible,
