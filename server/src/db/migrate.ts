@@ -4,6 +4,7 @@ import { schemaMigration } from './migrations/2026-12-23-0001-schema.js';
 import { starterCatalogueMigration } from './migrations/2026-12-23-0002-starter-catalogue.js';
 import { sessionExpiryMigration } from './migrations/2026-12-24-0003-session-expiry.js';
 import { pictureQuotaMigration } from './migrations/2026-12-24-0004-picture-quota.js';
+import { nutritionMigration } from './migrations/2026-12-24-0006-nutrition.js';
 
 function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
@@ -11,6 +12,7 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '2026-12-23-0002-starter-catalogue': starterCatalogueMigration,
     '2026-12-24-0003-session-expiry': sessionExpiryMigration,
     '2026-12-24-0004-picture-quota': pictureQuotaMigration,
+    '2026-12-24-0006-nutrition': nutritionMigration(kind),
   };
 }
 

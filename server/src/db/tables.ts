@@ -107,6 +107,29 @@ export interface IngredientsTable {
   /** JSON array of allergens and health traits ("gluten", "curado", "alto_potasio", ...). */
   traits: Defaulted<string>;
   created_at: Instant;
+  /** Composition per 100 g of edible portion; null until someone gives it. */
+  kcal: number | null;
+  protein_g: number | null;
+  carbs_g: number | null;
+  sugars_g: number | null;
+  fat_g: number | null;
+  saturated_fat_g: number | null;
+  fiber_g: number | null;
+  /** Sodium × 2.5 / 1000, the EU labelling convention. */
+  salt_g: number | null;
+  sodium_mg: number | null;
+  potassium_mg: number | null;
+  phosphorus_mg: number | null;
+  /** Grams per millilitre, to weigh a row given in a volume unit. */
+  density_g_per_ml: number | null;
+}
+
+/** What one household unit (unidad, diente, lata...) of an ingredient weighs. */
+export interface IngredientUnitWeightsTable {
+  id: Id;
+  ingredient_id: number;
+  unit_id: number;
+  grams: number;
 }
 
 export interface RecipesTable {
@@ -236,6 +259,7 @@ export interface DB {
   ingredient_categories: IngredientCategoriesTable;
   units: UnitsTable;
   ingredients: IngredientsTable;
+  ingredient_unit_weights: IngredientUnitWeightsTable;
   recipes: RecipesTable;
   recipe_ingredients: RecipeIngredientsTable;
   images: ImagesTable;
