@@ -75,7 +75,9 @@ describe('planning meals in the browser', () => {
     await phone.page.getByText(LUNCH_TODAY, { exact: true }).waitFor();
     await phone.page.getByText('⏱ 60 min · Almuerzo').waitFor();
     const today = phone.page.getByTestId('week-2026-05-13');
-    await today.getByText('• Almuerzo').waitFor();
+    // A seventh of the phone's width shows the slot's first letters; its full name is the label.
+    await today.getByText('• Alm', { exact: true }).waitFor();
+    await today.getByLabel('Almuerzo', { exact: true }).waitFor();
     expect(await today.innerText()).not.toContain('Cena');
     expect(await phone.page.getByTestId('week-2026-05-11').innerText()).toContain('✓');
     await snap(phone.page, 'home-next-meal');
