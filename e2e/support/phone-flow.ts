@@ -12,12 +12,13 @@ export interface PhoneFlow {
 /**
  * One server on a fresh database and one phone page for the describe block that calls it: started
  * before its tests and ended after them. The fields are there once the block's tests run. Each test
- * fails when any page of the flow reported a content policy violation during it.
+ * fails when any page of the flow reported a content policy violation during it. `env` adds server
+ * settings of the flow's own.
  */
-export function phoneFlow(clock?: { timezoneId: string; now: Date }): PhoneFlow {
+export function phoneFlow(clock?: { timezoneId: string; now: Date }, env?: Record<string, string>): PhoneFlow {
   const flow = {} as PhoneFlow;
   beforeAll(async () => {
-    flow.stack = await startStack();
+    flow.stack = await startStack({ env });
     flow.browser = await launchBrowser();
     flow.page = await newPhonePage(flow.browser, flow.stack.baseUrl, clock);
   });

@@ -12,9 +12,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 /**
  * The real server, serving the exported web app, on a fresh SQLite database and a free port, with
  * its mail going to a loopback SMTP receiver. E2E_DATABASE_URL (a PostgreSQL server) gives it a fresh
- * PostgreSQL database instead.
+ * PostgreSQL database instead. `env` adds settings of the flow's own (IMPORT_ALLOW_HOSTS).
  */
-export async function startStack(options: { webDist?: string } = {}) {
+export async function startStack(options: { webDist?: string; env?: Record<string, string> } = {}) {
   const mailbox = await startMailbox();
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-e2e-'));
@@ -34,6 +34,7 @@ export async function startStack(options: { webDist?: string } = {}) {
       LOG_LEVEL: 'warn',
       DATABASE_URL: postgres?.url ?? '',
       WEB_DIST: options.webDist ?? path.join(root, 'mobile/dist'),
+      ...options.env,
     },
   });
   let output = '';

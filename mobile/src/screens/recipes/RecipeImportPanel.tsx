@@ -96,7 +96,7 @@ export function RecipeImportPanel({ onDraft, onRows }: Props) {
         <TextField
           style={styles.url}
           accessibilityLabel="Enlace de la receta"
-          placeholder="https://"
+          placeholder="Pega aquí el enlace de la receta"
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="url"
