@@ -48,28 +48,41 @@ async function exhaust(server: TestServer, method: string, limit: number, send: 
   throw new Error(`${method} ${send().path} never answered 429`);
 }
 
-// Long after the request that follows them has been answered.
-const STALLED_FOR_MS = 1000;
+// Uploads held open mid-body until the run ends, so that a third one finds two in progress however slow the machine is.
+const held: { release(): void; answered: Promise<unknown> }[] = [];
+
+/** Lets the held uploads finish and waits for their answers; call it before the server closes. */
+export async function releaseHeldUploads(): Promise<void> {
+  for (const upload of held.splice(0)) {
+    upload.release();
+    await upload.answered;
+  }
+}
 
 /**
  * Starts `count` uploads for `token` whose bodies stop after the part's head, and waits until the
- * server is reading them all (each has its file); they finish by themselves a second later.
+ * server is reading them all (each has its file); they finish once `releaseHeldUploads` runs.
  */
 async function stalledUploads(server: TestServer, token: string, count: number): Promise<void> {
   const boundary = 'contratoLento';
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
-  const rest = Buffer.concat([await png(), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const picture = await png();
+  // The file is opened with the part's first bytes, so a few of them come with the head.
+  const first = Buffer.concat([Buffer.from(head), picture.subarray(0, 8)]);
+  const rest = Buffer.concat([picture.subarray(8), Buffer.from(`\r\n--${boundary}--\r\n`)]);
   for (let i = 0; i < count; i++) {
+    let release = () => {};
     const raw = new ReadableStream<Uint8Array>({
       start(controller) {
-        controller.enqueue(new TextEncoder().encode(head));
-        setTimeout(() => {
+        controller.enqueue(new Uint8Array(first));
+        release = () => {
           controller.enqueue(new Uint8Array(rest));
           controller.close();
-        }, STALLED_FOR_MS).unref();
+        };
       },
     });
-    void server.request('POST', '/images/upload', { token, raw, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    const answered = server.request('POST', '/images/upload', { token, raw, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    held.push({ release: () => release(), answered: answered.then((res) => res.arrayBuffer()) });
   }
   const dir = path.join(server.dataDir, 'uploads-tmp');
   while (fs.readdirSync(dir).length < count) await new Promise((r) => setTimeout(r, 10));

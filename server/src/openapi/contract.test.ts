@@ -4,7 +4,7 @@ import { createApp } from '../app.js';
 import { openApiDocument } from '../http/endpoints.js';
 import { API_PATH } from '../lib/paths.js';
 import { declaredRoutes } from '../test/routes.js';
-import { cases, type Case } from './contract-cases.js';
+import { cases, releaseHeldUploads, type Case } from './contract-cases.js';
 import { ContractCheck, splitRoute } from './contract-check.js';
 import { buildWorld, WEEK, type World } from './contract-world.js';
 
@@ -48,7 +48,10 @@ beforeAll(async () => {
   served = await res.json();
   check = new ContractCheck(served);
 });
-afterAll(() => Promise.all([w?.server.close(), w?.pages.close()]));
+afterAll(async () => {
+  await releaseHeldUploads();
+  await Promise.all([w?.server.close(), w?.pages.close()]);
+});
 
 it('serves a valid OpenAPI 3.1 document, without a session', async () => {
   const validator = new Validator();
