@@ -98,6 +98,38 @@ describe('importing a plan', () => {
     expect(stored.origin_key).toMatch(/^ai:[0-9a-f]{64}$/);
   });
 
+  it('links plan ingredients to the catalogue’s whatever their accents and case, so the recipes carry its figures and flags', async () => {
+    const user = await createUser(server);
+    const plan = handWrittenPlan(
+      Array.from({ length: 7 }, () => [
+        meal('desayuno', 'Limonada', ['LIMON', 1, 'ud'], ['Hierba rara del monte', 1, 'g']),
+        meal('almuerzo', 'Calabacín salteado', ['calabacin', 200, 'g'], ['aceite de oliva VIRGEN extra', 1, 'cda']),
+        meal('cena', 'Calabacín salteado', ['calabacin', 200, 'g'], ['aceite de oliva VIRGEN extra', 1, 'cda']),
+      ]),
+    );
+    expect((await importPlan(user, plan, '2025-06-30')).status).toBe(201);
+    const catalogue = (await (await server.request('GET', '/ingredients', { token: user.token })).json()).ingredients as any[];
+    const own = ((await (await server.request('GET', '/recipes', { token: user.token })).json()).recipes as any[]).filter((r) => r.user_id === user.id);
+
+    const sauteed = own.find((r) => r.title === 'Calabacín salteado');
+    for (const row of sauteed.ingredients) {
+      const listed = catalogue.find((i) => i.id === row.ingredient.id);
+      expect(row.ingredient).toEqual(listed);
+      expect(row.ingredient.nutrition_per_100g).not.toBeNull();
+    }
+    expect(sauteed.ingredients.map((row: any) => row.ingredient.name)).toEqual(['Calabacín', 'Aceite de oliva virgen extra']);
+    const starterIds = new Set((await server.ctx.db.selectFrom('ingredients').select('id').where('user_id', 'is', null).execute()).map((i) => i.id));
+    expect(sauteed.ingredients.every((row: any) => starterIds.has(row.ingredient.id))).toBe(true);
+    expect(sauteed.nutrition.complete).toBe(true);
+    expect(sauteed.nutrition.per_serving.kcal).toBeGreaterThan(0);
+
+    const lemonade = own.find((r) => r.title === 'Limonada');
+    expect(lemonade.ingredients[0].ingredient).toMatchObject({ name: 'Limón', is_vegan: true, is_celiac_safe: true });
+    expect(lemonade.ingredients[1].ingredient).toMatchObject({ name: 'Hierba rara del monte', nutrition_per_100g: null });
+    expect(starterIds.has(lemonade.ingredients[1].ingredient.id)).toBe(false);
+    expect(lemonade.nutrition).toMatchObject({ complete: false, missing: ['Hierba rara del monte'] });
+  });
+
   it('keeps an unknown unit as "unidad" with its text in the row notes', async () => {
     const user = await createUser(server);
     const plan = handWrittenPlan(

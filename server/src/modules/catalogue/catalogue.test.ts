@@ -64,6 +64,8 @@ describe('the starter catalogue', () => {
       is_celiac_safe: source.is_celiac_safe,
       is_diabetic_safe: source.is_diabetic_safe,
       is_hypertense_safe: source.is_hypertense_safe,
+      // The figures themselves are the catalogue data's, checked with that data.
+      nutrition_per_100g: expect.objectContaining({ kcal: expect.any(Number), salt_g: expect.any(Number) }),
     });
   });
 
@@ -81,7 +83,13 @@ describe('creating an ingredient', () => {
     const meatId = categories.find((c) => c.name === 'Carnes')!.id;
     const res = await addIngredient(alice, { name: '  Carrillada   ibérica ', category_id: ` ${meatId} ` });
     expect(res.status).toBe(201);
-    expect((await res.json()).ingredient).toEqual({ id: expect.any(Number), name: 'Carrillada ibérica', category_id: meatId, ...meat.defaults });
+    expect((await res.json()).ingredient).toEqual({
+      id: expect.any(Number),
+      name: 'Carrillada ibérica',
+      category_id: meatId,
+      ...meat.defaults,
+      nutrition_per_100g: null,
+    });
   });
 
   it('leaves every flag unset without a category', async () => {

@@ -1,4 +1,5 @@
 import type { Row } from '../../db/tables.js';
+import { toComposition, type Composition, type Nutrient } from './composition.js';
 
 /** The five diet flags, in the order the app's preference table lists them. */
 export const DIET_FLAGS = ['is_vegan', 'is_vegetarian', 'is_celiac_safe', 'is_diabetic_safe', 'is_hypertense_safe'] as const;
@@ -17,7 +18,7 @@ export const CATEGORY_DEFAULTS = {
 const spanish = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
 export const compareNames = (a: string, b: string) => spanish.compare(a, b);
 
-export type IngredientColumns = Pick<Row<'ingredients'>, 'id' | 'name' | 'category_id' | DietFlag>;
+export type IngredientColumns = Pick<Row<'ingredients'>, 'id' | 'name' | 'category_id' | DietFlag | Nutrient>;
 
 export interface IngredientRecord {
   id: number;
@@ -28,6 +29,8 @@ export interface IngredientRecord {
   is_celiac_safe: boolean;
   is_diabetic_safe: boolean;
   is_hypertense_safe: boolean;
+  /** Figures per 100 g of edible portion; null when none is known. */
+  nutrition_per_100g: Composition | null;
 }
 
 export function toIngredientRecord(row: IngredientColumns): IngredientRecord {
@@ -40,5 +43,6 @@ export function toIngredientRecord(row: IngredientColumns): IngredientRecord {
     is_celiac_safe: row.is_celiac_safe === 1,
     is_diabetic_safe: row.is_diabetic_safe === 1,
     is_hypertense_safe: row.is_hypertense_safe === 1,
+    nutrition_per_100g: toComposition(row),
   };
 }

@@ -1,11 +1,13 @@
 import type { Kysely } from 'kysely';
 import { inChunks } from '../../db/batches.js';
 import type { DB, NewRow } from '../../db/tables.js';
+import { NUTRIENTS } from './composition.js';
 import { compareNames, DIET_FLAGS, toIngredientRecord, type IngredientRecord } from './records.js';
+import type { UnitWeight, WeighedIngredient } from './row-weight.js';
 import { toUnit, type Unit } from './units-conversion.js';
 import { visibleTo } from '../../db/visible-to.js';
 
-const INGREDIENT_COLUMNS = ['id', 'name', 'category_id', ...DIET_FLAGS] as const;
+const INGREDIENT_COLUMNS = ['id', 'name', 'category_id', ...DIET_FLAGS, ...NUTRIENTS] as const;
 
 /** Catalogue ingredients and the user's own, by name. */
 export async function listVisibleIngredients(db: Kysely<DB>, userId: number): Promise<IngredientRecord[]> {
@@ -15,6 +17,33 @@ export async function listVisibleIngredients(db: Kysely<DB>, userId: number): Pr
     .where(visibleTo(userId))
     .execute();
   return rows.map(toIngredientRecord).sort((a, b) => compareNames(a.name, b.name) || a.id - b.id);
+}
+
+/** An ingredient as a recipe row shows it, and what weighing the row needs. */
+export interface RowIngredient extends WeighedIngredient {
+  record: IngredientRecord;
+}
+
+/** The ingredients of the given ids, whoever owns them, with their figures and density; a few hundred ids per query. */
+export async function findRowIngredients(db: Kysely<DB>, ids: number[]): Promise<Map<number, RowIngredient>> {
+  const found = new Map<number, RowIngredient>();
+  for (const chunk of inChunks(ids)) {
+    const rows = await db.selectFrom('ingredients').select([...INGREDIENT_COLUMNS, 'density_g_per_ml']).where('id', 'in', chunk).execute();
+    for (const row of rows) {
+      const density = row.density_g_per_ml === null ? null : Number(row.density_g_per_ml);
+      found.set(row.id, { id: row.id, densityGPerMl: density, record: toIngredientRecord(row) });
+    }
+  }
+  return found;
+}
+
+/** The typical weights per unit (one egg, a clove, a spoonful) of the given ingredients. */
+export async function findUnitWeights(db: Kysely<DB>, ingredientIds: number[]): Promise<UnitWeight[]> {
+  const weights: UnitWeight[] = [];
+  for (const chunk of inChunks(ingredientIds)) {
+    weights.push(...(await db.selectFrom('ingredient_unit_weights').select(['ingredient_id', 'unit_id', 'grams']).where('ingredient_id', 'in', chunk).execute()));
+  }
+  return weights;
 }
 
 /** Which of `ids` name an ingredient the user may use (catalogue or own). */

@@ -1,6 +1,22 @@
 import { z } from 'zod';
 import { named, recordId } from '../../http/components.js';
+import { NUTRIENTS, type Composition, type Figures, type Nutrient } from './composition.js';
 import type { IngredientRecord } from './records.js';
+
+const figuresOf = <T extends z.ZodType>(figure: T) => z.object(Object.fromEntries(NUTRIENTS.map((n) => [n, figure])) as Record<Nutrient, T>);
+
+export const nutritionPer100g = named(
+  'NutritionPer100g',
+  figuresOf(z.number().min(0).nullable()) satisfies z.ZodType<Composition>,
+  'Energy (kcal), grams and milligrams in 100 g of edible portion; null for a figure nobody gave.',
+);
+
+/** The eleven figures, each known. */
+export const nutritionFigures = named(
+  'NutritionFigures',
+  figuresOf(z.number().min(0)) satisfies z.ZodType<Figures>,
+  'Energy (kcal), grams and milligrams: kcal and mg whole, grams to a tenth, salt to a hundredth.',
+);
 
 export const ingredientRecord = named(
   'Ingredient',
@@ -13,6 +29,7 @@ export const ingredientRecord = named(
     is_celiac_safe: z.boolean(),
     is_diabetic_safe: z.boolean(),
     is_hypertense_safe: z.boolean(),
+    nutrition_per_100g: nutritionPer100g.nullable(),
   }) satisfies z.ZodType<IngredientRecord>,
 );
 

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { json, refusal, refusals, type Endpoint } from '../../http/endpoint.js';
 import { badRequest } from '../../lib/errors.js';
 import { idValue, readJson, typedName } from '../../lib/validation.js';
+import { compositionFields, readComposition } from './composition-input.js';
 import { INGREDIENT_NAME_MAX } from './limits.js';
 import { listCategories, listUnits, listVisibleIngredients } from './repository.js';
 import * as r from './responses.js';
@@ -14,6 +15,7 @@ export const newIngredientBody = z.object({
     }),
   ),
   category_id: z.union([z.string(), z.number()]).nullish(),
+  ...compositionFields,
 });
 
 function toNewIngredient(body: z.infer<typeof newIngredientBody>): NewIngredient {
@@ -22,10 +24,11 @@ function toNewIngredient(body: z.infer<typeof newIngredientBody>): NewIngredient
   if (name.length > INGREDIENT_NAME_MAX) throw badRequest(`El nombre del ingrediente no puede superar los ${INGREDIENT_NAME_MAX} caracteres`);
   // The form sends the category as typed: the empty text means none.
   const rawCategory = typeof body.category_id === 'string' ? body.category_id.trim() : body.category_id;
-  if (rawCategory === '' || rawCategory == null) return { name, categoryId: null };
+  const composition = readComposition(body);
+  if (rawCategory === '' || rawCategory == null) return { name, categoryId: null, composition };
   const category = idValue.safeParse(rawCategory);
   if (!category.success) throw badRequest('La categoría no es válida');
-  return { name, categoryId: category.data };
+  return { name, categoryId: category.data, composition };
 }
 
 /** Ingredients, units and ingredient categories. */
@@ -38,7 +41,9 @@ export const catalogueEndpoints: Endpoint[] = [
   },
   {
     method: 'post', path: '/ingredients', operationId: 'createIngredient', tag: 'Catalogue', access: 'user',
-    summary: 'Adds an ingredient of the user’s own; its diet flags start as its category’s.',
+    summary:
+      'Adds an ingredient of the user’s own; its diet flags start as its category’s. Its figures per 100 g are optional; ' +
+      'salt or sodium gives the other (salt = sodium × 2.5), and when both come they must agree.',
     body: newIngredientBody,
     responses: {
       201: json('The new ingredient.', r.createIngredientResponse),

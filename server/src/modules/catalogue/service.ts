@@ -1,12 +1,14 @@
 import type { AppContext } from '../../context.js';
 import { badRequest, conflict } from '../../lib/errors.js';
 import { normalizeKey } from '../../lib/text.js';
+import type { Composition } from './composition.js';
 import { CATEGORY_DEFAULTS, DIET_FLAGS, type DietFlag, type IngredientRecord } from './records.js';
 import { findCategory, ingredientNameTaken, insertIngredient, isUniqueViolation } from './repository.js';
 
 export interface NewIngredient {
   name: string;
   categoryId: number | null;
+  composition: Composition;
 }
 
 const NAME_TAKEN = 'Ya existe un ingrediente con ese nombre';
@@ -29,6 +31,7 @@ export async function createIngredient(ctx: AppContext, userId: number, input: N
       name_key: nameKey,
       category_id: category?.id ?? null,
       ...flags,
+      ...input.composition,
       created_at: ctx.clock.now().toISOString(),
     });
   } catch (error) {

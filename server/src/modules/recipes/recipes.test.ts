@@ -77,6 +77,8 @@ afterAll(() => server.close());
 describe('creating a recipe', () => {
   it('stores the form and answers the whole record', async () => {
     const { status, body } = await create(alice, form({ title: '  Salsa de tomate  ', ingredients: [...(form().ingredients as Form[]), blankRow] }));
+    const listed = await server.request('GET', '/ingredients', { token: alice.token });
+    const catalogueTomato = ((await listed.json()).ingredients as any[]).find((i) => i.id === tomato);
     expect(status).toBe(201);
     const recipe = body.recipe;
     expect(recipe).toMatchObject({
@@ -106,6 +108,7 @@ describe('creating a recipe', () => {
         is_celiac_safe: true,
         is_diabetic_safe: true,
         is_hypertense_safe: true,
+        nutrition_per_100g: catalogueTomato.nutrition_per_100g,
       },
       unit: { id: grams, name: 'gramo', abbreviation: 'g' },
     });

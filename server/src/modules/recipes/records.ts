@@ -1,6 +1,10 @@
 import type { Row } from '../../db/tables.js';
-import { compareNames, toIngredientRecord, type IngredientColumns, type IngredientRecord } from '../catalogue/records.js';
+import { compareNames, type IngredientRecord } from '../catalogue/records.js';
+import type { RowIngredient } from '../catalogue/repository.js';
+import type { RowWeigher } from '../catalogue/row-weight.js';
+import type { Unit } from '../catalogue/units-conversion.js';
 import { parseTextList } from '../../lib/text.js';
+import { recipeNutrition, type RecipeNutrition, type WeighedRow } from './nutrition.js';
 
 export type RecipeColumns = Pick<
   Row<'recipes'>,
@@ -8,17 +12,14 @@ export type RecipeColumns = Pick<
   | 'image_url' | 'tags' | 'meal_types' | 'is_private' | 'created_at' | 'updated_at'
 >;
 
-/** One ingredient row joined to its ingredient and unit. */
-export interface RecipeRowColumns {
-  id: number;
-  recipe_id: number;
-  ingredient_id: number;
-  unit_id: number;
-  quantity: number;
-  notes: string;
-  ingredient: IngredientColumns;
-  unit_name: string;
-  unit_abbreviation: string;
+/** One ingredient row as stored. */
+export type RecipeRowColumns = Pick<Row<'recipe_ingredients'>, 'id' | 'recipe_id' | 'ingredient_id' | 'unit_id' | 'quantity' | 'notes'>;
+
+/** What the rows refer to, each read once for the whole book. */
+export interface RowReferences {
+  ingredients: Map<number, RowIngredient>;
+  units: Map<number, Unit>;
+  weigher: RowWeigher;
 }
 
 export interface RecipeRowRecord {
@@ -47,28 +48,39 @@ export interface RecipeRecord {
   created_at: string;
   updated_at: string;
   ingredients: RecipeRowRecord[];
+  nutrition: RecipeNutrition;
 }
 
-
-function toRowRecord(row: RecipeRowColumns): RecipeRowRecord {
-  return {
-    id: row.id,
-    ingredient_id: row.ingredient_id,
-    unit_id: row.unit_id,
-    quantity: row.quantity,
-    notes: row.notes,
-    ingredient: toIngredientRecord(row.ingredient),
-    unit: { id: row.unit_id, name: row.unit_name, abbreviation: row.unit_abbreviation },
-  };
+interface RecipeRows {
+  records: RecipeRowRecord[];
+  weighed: WeighedRow[];
 }
 
-/** Joins recipes to their rows (given in row order) as the app reads them. */
-export function toRecipeRecords(recipes: RecipeColumns[], rows: RecipeRowColumns[]): RecipeRecord[] {
-  const rowsByRecipe = new Map<number, RecipeRowRecord[]>();
+/**
+ * Joins recipes to their rows (given in row order) as the app reads them, and sums each recipe's
+ * figures in the same pass. Rows of one ingredient share its record, built once.
+ */
+export function toRecipeRecords(recipes: RecipeColumns[], rows: RecipeRowColumns[], refs: RowReferences): RecipeRecord[] {
+  const unitRefs = new Map([...refs.units.values()].map((u) => [u.id, { id: u.id, name: u.name, abbreviation: u.abbreviation }]));
+  const rowsByRecipe = new Map<number, RecipeRows>();
   for (const row of rows) {
+    const ingredient = refs.ingredients.get(row.ingredient_id)!;
     let list = rowsByRecipe.get(row.recipe_id);
-    if (!list) rowsByRecipe.set(row.recipe_id, (list = []));
-    list.push(toRowRecord(row));
+    if (!list) rowsByRecipe.set(row.recipe_id, (list = { records: [], weighed: [] }));
+    list.records.push({
+      id: row.id,
+      ingredient_id: row.ingredient_id,
+      unit_id: row.unit_id,
+      quantity: row.quantity,
+      notes: row.notes,
+      ingredient: ingredient.record,
+      unit: unitRefs.get(row.unit_id)!,
+    });
+    list.weighed.push({
+      name: ingredient.record.name,
+      composition: ingredient.record.nutrition_per_100g,
+      grams: refs.weigher.grams(ingredient, row.unit_id, row.quantity),
+    });
   }
   return recipes.map((r) => ({
     id: r.id,
@@ -85,7 +97,8 @@ export function toRecipeRecords(recipes: RecipeColumns[], rows: RecipeRowColumns
     is_private: r.is_private === 1,
     created_at: r.created_at,
     updated_at: r.updated_at,
-    ingredients: rowsByRecipe.get(r.id) ?? [],
+    ingredients: rowsByRecipe.get(r.id)?.records ?? [],
+    nutrition: recipeNutrition(rowsByRecipe.get(r.id)?.weighed ?? [], r.servings),
   }));
 }
 

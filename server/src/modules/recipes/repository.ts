@@ -1,65 +1,47 @@
 import type { Kysely } from 'kysely';
 import type { DB, NewRow } from '../../db/tables.js';
 import { visibleTo } from '../../db/visible-to.js';
-import { compareBookOrder, toRecipeRecords, type RecipeColumns, type RecipeRecord, type RecipeRowColumns } from './records.js';
+import { findRowIngredients, findUnitWeights, listUnits } from '../catalogue/repository.js';
+import { RowWeigher } from '../catalogue/row-weight.js';
+import { compareBookOrder, toRecipeRecords, type RecipeColumns, type RecipeRecord, type RecipeRowColumns, type RowReferences } from './records.js';
 
 const RECIPE_COLUMNS = [
   'id', 'user_id', 'title', 'description', 'instructions', 'servings', 'prep_minutes', 'cook_minutes',
   'image_url', 'tags', 'meal_types', 'is_private', 'created_at', 'updated_at',
 ] as const;
 
-/** The rows of one recipe, or of a user's whole book, with their ingredient and unit, in row order. */
-async function rowsOf(db: Kysely<DB>, of: { recipeId: number } | { bookOf: number }): Promise<RecipeRowColumns[]> {
-  const rows = await db
+/** The rows of one recipe, or of a user's whole book, in row order. */
+function rowsOf(db: Kysely<DB>, of: { recipeId: number } | { bookOf: number }): Promise<RecipeRowColumns[]> {
+  return db
     .selectFrom('recipe_ingredients')
-    .innerJoin('ingredients', 'ingredients.id', 'recipe_ingredients.ingredient_id')
-    .innerJoin('units', 'units.id', 'recipe_ingredients.unit_id')
-    .select([
-      'recipe_ingredients.id', 'recipe_ingredients.recipe_id', 'recipe_ingredients.ingredient_id', 'recipe_ingredients.unit_id',
-      'recipe_ingredients.quantity', 'recipe_ingredients.notes',
-      'ingredients.name as ingredient_name', 'ingredients.category_id',
-      'ingredients.is_vegan', 'ingredients.is_vegetarian', 'ingredients.is_celiac_safe', 'ingredients.is_diabetic_safe',
-      'ingredients.is_hypertense_safe',
-      'units.name as unit_name', 'units.abbreviation as unit_abbreviation',
-    ])
+    .select(['id', 'recipe_id', 'ingredient_id', 'unit_id', 'quantity', 'notes'])
     .$call((qb) =>
       'recipeId' in of
-        ? qb.where('recipe_ingredients.recipe_id', '=', of.recipeId)
-        : qb.where('recipe_ingredients.recipe_id', 'in', db.selectFrom('recipes').select('recipes.id').where(visibleTo(of.bookOf, 'recipes.user_id'))),
+        ? qb.where('recipe_id', '=', of.recipeId)
+        : qb.where('recipe_id', 'in', db.selectFrom('recipes').select('recipes.id').where(visibleTo(of.bookOf, 'recipes.user_id'))),
     )
-    .orderBy('recipe_ingredients.recipe_id')
-    .orderBy('recipe_ingredients.position')
-    .orderBy('recipe_ingredients.id')
+    .orderBy('recipe_id')
+    .orderBy('position')
+    .orderBy('id')
     .execute();
-  return rows.map(
-    (r): RecipeRowColumns => ({
-      id: r.id,
-      recipe_id: r.recipe_id,
-      ingredient_id: r.ingredient_id,
-      unit_id: r.unit_id,
-      quantity: r.quantity,
-      notes: r.notes,
-      ingredient: {
-        id: r.ingredient_id,
-        name: r.ingredient_name,
-        category_id: r.category_id,
-        is_vegan: r.is_vegan,
-        is_vegetarian: r.is_vegetarian,
-        is_celiac_safe: r.is_celiac_safe,
-        is_diabetic_safe: r.is_diabetic_safe,
-        is_hypertense_safe: r.is_hypertense_safe,
-      },
-      unit_name: r.unit_name,
-      unit_abbreviation: r.unit_abbreviation,
-    }),
-  );
 }
 
-/** The user's recipe book with every row, in book order; two queries whatever its size. */
+/** The ingredients, units and unit weights the rows name: three queries, however many rows. */
+async function referencesOf(db: Kysely<DB>, rows: RecipeRowColumns[]): Promise<RowReferences> {
+  const ingredientIds = [...new Set(rows.map((r) => r.ingredient_id))];
+  const [ingredients, units, weights] = await Promise.all([
+    findRowIngredients(db, ingredientIds),
+    listUnits(db),
+    findUnitWeights(db, ingredientIds),
+  ]);
+  return { ingredients, units: new Map(units.map((u) => [u.id, u])), weigher: new RowWeigher(units, weights) };
+}
+
+/** The user's recipe book with every row and its figures, in book order; five queries whatever its size. */
 export async function listBook(db: Kysely<DB>, userId: number): Promise<RecipeRecord[]> {
   const recipes: RecipeColumns[] = await db.selectFrom('recipes').select(RECIPE_COLUMNS).where(visibleTo(userId, 'recipes.user_id')).execute();
   const rows = await rowsOf(db, { bookOf: userId });
-  return toRecipeRecords(recipes.sort(compareBookOrder), rows);
+  return toRecipeRecords(recipes.sort(compareBookOrder), rows, await referencesOf(db, rows));
 }
 
 /** One recipe of the user's book, whole; undefined when the user may not see it. */
@@ -67,7 +49,7 @@ export async function findBookRecipe(db: Kysely<DB>, userId: number, recipeId: n
   const recipe = await db.selectFrom('recipes').select(RECIPE_COLUMNS).where('id', '=', recipeId).where(visibleTo(userId, 'recipes.user_id')).executeTakeFirst();
   if (!recipe) return undefined;
   const rows = await rowsOf(db, { recipeId });
-  return toRecipeRecords([recipe], rows)[0];
+  return toRecipeRecords([recipe], rows, await referencesOf(db, rows))[0];
 }
 
 /** A recipe the user owns (never one of the starter book). */

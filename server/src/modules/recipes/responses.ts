@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { instant, named, recordId } from '../../http/components.js';
-import { ingredientRecord, unitRef } from '../catalogue/responses.js';
+import { ingredientRecord, nutritionFigures, unitRef } from '../catalogue/responses.js';
+import type { RecipeNutrition } from './nutrition.js';
 import type { RecipeRecord, RecipeRowRecord } from './records.js';
 
 const amount = z.number().min(0).nullable();
@@ -16,6 +17,17 @@ const recipeRow = named(
     ingredient: ingredientRecord,
     unit: unitRef,
   }) satisfies z.ZodType<RecipeRowRecord>,
+);
+
+const recipeNutrition = named(
+  'RecipeNutrition',
+  z.object({
+    per_serving: nutritionFigures,
+    complete: z.boolean(),
+    missing: z.array(z.string()),
+  }) satisfies z.ZodType<RecipeNutrition>,
+  'The recipe’s figures for one portion (a recipe without servings is one). `complete` is false when a row ' +
+    'could not be weighed or its ingredient lacks figures; `missing` names those ingredients, in row order.',
 );
 
 const recipeRecord = named(
@@ -36,6 +48,7 @@ const recipeRecord = named(
     created_at: instant,
     updated_at: instant,
     ingredients: z.array(recipeRow),
+    nutrition: recipeNutrition,
   }) satisfies z.ZodType<RecipeRecord>,
   'A recipe of the book; `user_id` is null for the starter book.',
 );
