@@ -62,6 +62,8 @@ export interface RecipeRecord {
   tags?: unknown;
   is_private?: unknown;
   ingredients?: unknown;
+  /** Figures per portion (`per_serving`, `complete`, `missing`); an older backend sends none. */
+  nutrition?: unknown;
   [field: string]: unknown;
 }
 

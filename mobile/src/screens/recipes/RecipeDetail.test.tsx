@@ -150,6 +150,66 @@ describe('RecipeDetail', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
+  describe('nutrition per portion', () => {
+    const perServing = {
+      kcal: 167.6,
+      protein_g: '9.4',
+      carbs_g: 22,
+      sugars_g: 1.25,
+      fat_g: 5.2,
+      saturated_fat_g: 1.6,
+      fiber_g: 0,
+      salt_g: 0.35,
+      sodium_mg: 140,
+      potassium_mg: 610,
+      phosphorus_mg: 160,
+    };
+    const openWith = async (nutrition: unknown) => {
+      backend(listReply('recipes', [{ ...flan, nutrition }]));
+      await openDetail();
+    };
+    const itemLabels = () => screen.getAllByRole('listitem').map((item) => item.props.accessibilityLabel);
+
+    it('lists the figures in order, below the ingredients, in Spanish number format', async () => {
+      await openWith({ per_serving: perServing, complete: true, missing: [] });
+      expect(screen.getByRole('header', { name: 'Información nutricional por porción' })).toBeOnTheScreen();
+      expect(itemLabels()).toEqual([
+        'Valor energético: 168 kcal',
+        'Proteínas: 9,4 g',
+        'Hidratos de carbono: 22 g',
+        'de ellos azúcares: 1,3 g',
+        'Grasas: 5,2 g',
+        'de ellas saturadas: 1,6 g',
+        'Fibra: 0 g',
+        'Sal: 0,35 g',
+      ]);
+      const order = screen.getAllByText(/^(Ingredientes|Información nutricional por porción|Instrucciones)$/);
+      expect(order.map((node) => node.props.children)).toEqual([
+        'Instrucciones',
+        'Ingredientes',
+        'Información nutricional por porción',
+        'Instrucciones',
+      ]);
+      expect(screen.queryByText(/^Aproximado/)).toBeNull();
+    });
+
+    it('says which ingredients it could not count', async () => {
+      await openWith({ per_serving: { ...perServing, kcal: 'mucho' }, complete: false, missing: ['Azúcar', 'Limón', 'Hinojo'] });
+      expect(screen.getByText('Aproximado: faltan datos de Azúcar, Limón e Hinojo')).toBeOnTheScreen();
+      expect(itemLabels()[0]).toBe('Valor energético: -');
+    });
+
+    it.each([
+      ['no nutrition', undefined],
+      ['nutrition without figures', { complete: true, missing: [] }],
+    ])('shows no section for a recipe with %s', async (_case, nutrition) => {
+      await openWith(nutrition);
+      expect(screen.getByText('• Huevo - 4 ud')).toBeOnTheScreen();
+      expect(screen.queryByText('Información nutricional por porción')).toBeNull();
+      expect(screen.queryAllByRole('listitem')).toEqual([]);
+    });
+  });
+
   it('loads again when the route id changes', async () => {
     const fetchMock = backend(listReply('recipes', [flan, { id: 8, title: 'Pan', user_id: TEST_USER.id }]));
     await openDetail();

@@ -10,6 +10,7 @@ import { showAlert } from '../../../platform/alert';
 import { useAuth } from '../../../session/AuthContext';
 import { FormattedText } from './FormattedText';
 import { RecipeHeaderBand } from './RecipeHeaderBand';
+import { RecipeNutritionSection } from './RecipeNutritionSection';
 import { RecipePicture } from './RecipePicture';
 import { useLeaveScreen } from './recipeScreenExit';
 import { useLoadOnFocus, type LoadReason } from '../shared/useLoadOnFocus';
@@ -117,6 +118,7 @@ export function RecipeDetail({ id }: RecipeDetailProps) {
         ) : (
           <Text style={styles.ingredient}>No hay ingredientes</Text>
         )}
+        <RecipeNutritionSection nutrition={recipe.nutrition} />
         {isSet(recipe.instructions) ? (
           <>
             <Text style={styles.heading}>Instrucciones</Text>
