@@ -1,6 +1,6 @@
 import { ratio, report } from '../../scripts/bench-table.mjs';
 import { DESCRIPTION_MAX } from '../src/modules/recipes/input.js';
-import { API_PATH, startZalveto } from './support.js';
+import { API_PATH, authMeLatencies, p95, register, startZalveto } from './support.js';
 
 const SAVERS = 8;
 const MEASURE_MS = 5000;
@@ -9,36 +9,7 @@ const WORST_DESCRIPTION = '<b>x</b>'.repeat(DESCRIPTION_MAX / 8);
 // The same saves with next to nothing to clean: what saving itself costs the event loop.
 const SHORT_DESCRIPTION = '<p>Mezclar y hornear.</p>';
 
-function p95(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)];
-}
-
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-
-async function register(origin: string, email: string): Promise<string> {
-  const res = await fetch(`${origin}${API_PATH}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'clave-de-prueba', display_name: 'Banco', legal_accepted: true, diners_count: 2 }),
-  });
-  if (res.status !== 201) throw new Error(`registration failed with ${res.status}`);
-  return ((await res.json()) as { token: string }).token;
-}
-
-/** One client asking for /auth/me again as soon as it is answered, for `durationMs`; answers each latency. */
-async function authMeLatencies(origin: string, token: string, durationMs: number): Promise<number[]> {
-  const samples: number[] = [];
-  const until = performance.now() + durationMs;
-  while (performance.now() < until) {
-    const started = performance.now();
-    const res = await fetch(`${origin}${API_PATH}/auth/me`, { headers: { authorization: `Bearer ${token}` } });
-    await res.arrayBuffer();
-    if (res.status !== 200) throw new Error(`/auth/me answered ${res.status}`);
-    samples.push(performance.now() - started);
-  }
-  return samples;
-}
 
 /** A client that saves its recipe with the worst allowed description over and over until told to stop. */
 async function saveLoop(origin: string, token: string, description: string, stop: { done: boolean }): Promise<{ saves: number; failures: number }> {

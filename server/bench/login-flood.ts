@@ -1,39 +1,10 @@
 import { ratio, report } from '../../scripts/bench-table.mjs';
-import { API_PATH, startZalveto } from './support.js';
+import { API_PATH, authMeLatencies, p95, register, startZalveto } from './support.js';
 
 const FLOODERS = 200;
 const MEASURE_MS = 5000;
 
-function p95(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)];
-}
-
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-
-async function register(origin: string): Promise<string> {
-  const res = await fetch(`${origin}${API_PATH}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'lector@example.com', password: 'clave-de-prueba', display_name: 'Banco', legal_accepted: true, diners_count: 2 }),
-  });
-  if (res.status !== 201) throw new Error(`registration failed with ${res.status}`);
-  return ((await res.json()) as { token: string }).token;
-}
-
-/** One client asking for /auth/me again as soon as it is answered, for `durationMs`; answers each latency. */
-async function authMeLatencies(origin: string, token: string, durationMs: number): Promise<number[]> {
-  const samples: number[] = [];
-  const until = performance.now() + durationMs;
-  while (performance.now() < until) {
-    const started = performance.now();
-    const res = await fetch(`${origin}${API_PATH}/auth/me`, { headers: { authorization: `Bearer ${token}` } });
-    await res.arrayBuffer();
-    if (res.status !== 200) throw new Error(`/auth/me answered ${res.status}`);
-    samples.push(performance.now() - started);
-  }
-  return samples;
-}
 
 /** An anonymous client trying addresses that have no account, one after another, until told to stop; counts answers by status. */
 async function floodLoop(origin: string, client: number, ownAddress: boolean, stop: { done: boolean }, statuses: Map<number, number>) {
@@ -67,7 +38,7 @@ export async function benchLoginFlood(): Promise<void> {
   // Behind a proxy, so that each flooding client can come from its own address.
   const zalveto = await startZalveto({ TRUST_PROXY: 'true' });
   try {
-    const reader = await register(zalveto.origin);
+    const reader = await register(zalveto.origin, 'lector@example.com');
     await authMeLatencies(zalveto.origin, reader, 500);
     const idle = p95(await authMeLatencies(zalveto.origin, reader, MEASURE_MS));
     const oneAddress = await underFlood(zalveto.origin, reader, false);

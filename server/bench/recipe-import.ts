@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { median, ratio, report } from '../../scripts/bench-table.mjs';
-import { API_PATH, startZalveto } from './support.js';
+import { API_PATH, register, startZalveto } from './support.js';
 
 const RUNS = 20;
 const PAGE_BYTES = 1024 * 1024;
@@ -41,12 +41,7 @@ export async function benchRecipeImport(): Promise<void> {
   const pageUrl = `http://127.0.0.1:${(pages.address() as { port: number }).port}/lentejas`;
   const server = await startZalveto({ IMPORT_ALLOW_HOSTS: '127.0.0.1' });
   try {
-    const registered = await fetch(`${server.origin}${API_PATH}/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'import@bench.test', password: 'contraseña-larga', display_name: 'Bench', legal_accepted: true, diners_count: 2 }),
-    });
-    const { token } = (await registered.json()) as { token: string };
+    const token = await register(server.origin, 'import@bench.test');
     const importOnce = async () => {
       const res = await fetch(`${server.origin}${API_PATH}/recipes/import`, {
         method: 'POST',

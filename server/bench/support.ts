@@ -59,3 +59,34 @@ export function reportComparison(title: string, subject: Measurement, baseline: 
     [`${subject.label} p99 latency`, p99(subject), `${baseline.label} ${p99(baseline)}`, ratio(subject.p99Ms, baseline.p99Ms)],
   ]);
 }
+
+/** The 95th percentile of latencies in ms. */
+export function p95(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)];
+}
+
+/** Registers an account through the API and answers its bearer token. */
+export async function register(origin: string, email: string): Promise<string> {
+  const res = await fetch(`${origin}${API_PATH}/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'clave-de-prueba', display_name: 'Banco', legal_accepted: true, diners_count: 2 }),
+  });
+  if (res.status !== 201) throw new Error(`registration failed with ${res.status}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** One client asking for /auth/me again as soon as it is answered, for `durationMs`; answers each latency. */
+export async function authMeLatencies(origin: string, token: string, durationMs: number): Promise<number[]> {
+  const samples: number[] = [];
+  const until = performance.now() + durationMs;
+  while (performance.now() < until) {
+    const started = performance.now();
+    const res = await fetch(`${origin}${API_PATH}/auth/me`, { headers: { authorization: `Bearer ${token}` } });
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`/auth/me answered ${res.status}`);
+    samples.push(performance.now() - started);
+  }
+  return samples;
+}
