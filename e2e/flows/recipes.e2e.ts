@@ -105,7 +105,9 @@ describe('the recipe book in the browser', () => {
     const bold = phone.page.getByText('Batir', { exact: true });
     expect(Number(await bold.evaluate((node) => getComputedStyle(node).fontWeight))).toBeGreaterThanOrEqual(700);
     // Links of the instructions open in a new browser tab; this closed network answers for the site.
-    await phone.page.context().route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Tortilla</p>' }));
+    await phone.page
+      .context()
+      .route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Tortilla</p>' }));
     const tab = phone.page.context().waitForEvent('page');
     await phone.page.getByText('example.org/tortilla', { exact: true }).click();
     expect((await tab).url()).toBe('https://example.org/tortilla');
@@ -114,6 +116,42 @@ describe('the recipe book in the browser', () => {
     const picture = phone.page.locator('img[src*="/images/"]').last();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     await snap(phone.page, 'recipes-detail');
+  });
+
+  it('shows the nutrition per portion of its starter ingredients', async () => {
+    // Four eggs and 500 g of potato in four portions: about 160 kcal, 8 g of protein and a quarter gram of salt each.
+    await phone.page.getByText('Información nutricional por porción').waitFor();
+    const list = phone.page.getByRole('list');
+    const labels = await list.getByRole('listitem').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
+    expect(labels.map((label) => label.split(':')[0])).toEqual([
+      'Valor energético',
+      'Proteínas',
+      'Hidratos de carbono',
+      'de ellos azúcares',
+      'Grasas',
+      'de ellas saturadas',
+      'Fibra',
+      'Sal',
+    ]);
+    const figure = (index: number, unit: string) => {
+      const match = new RegExp(`: (\\d+(?:,\\d+)?) ${unit}$`).exec(labels[index]);
+      expect(match, labels[index]).not.toBeNull();
+      return Number(match![1].replace(',', '.'));
+    };
+    expect(Number.isInteger(figure(0, 'kcal'))).toBe(true);
+    expect(figure(0, 'kcal')).toBeGreaterThan(120);
+    expect(figure(0, 'kcal')).toBeLessThan(200);
+    expect(figure(1, 'g')).toBeGreaterThan(6);
+    expect(figure(1, 'g')).toBeLessThan(11);
+    expect(figure(2, 'g')).toBeGreaterThan(15);
+    expect(figure(2, 'g')).toBeLessThan(25);
+    expect(figure(3, 'g')).toBeLessThan(figure(2, 'g'));
+    expect(figure(5, 'g')).toBeLessThan(figure(4, 'g'));
+    expect(figure(7, 'g')).toBeGreaterThan(0.1);
+    expect(figure(7, 'g')).toBeLessThan(0.4);
+    expect(await phone.page.getByText(/^Aproximado/).count()).toBe(0);
+    await list.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    await snap(phone.page, 'recipes-detail-nutrition');
   });
 
   it('edits the recipe', async () => {
