@@ -35,7 +35,8 @@ export function findChromium(env = process.env) {
   return null;
 }
 
-const aptGet = (args, env) => spawnSync('apt-get', args, { stdio: 'inherit', env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } }).status === 0;
+const aptGet = (args, env) =>
+  spawnSync('apt-get', args, { stdio: 'inherit', env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } }).status === 0;
 
 const hasPackageLists = (lists) => {
   try {
@@ -60,5 +61,7 @@ export function ensureChromium({ env = process.env, isRoot = process.getuid?.() 
     const installedAt = installed && findChromium(env);
     if (installedAt) return installedAt;
   }
-  throw new Error(`Chromium not found, and the browser flows need it. Install it with:\n  ${INSTALL_COMMAND}\n(or set CHROMIUM_PATH to a Chromium executable)`);
+  throw new Error(
+    `Chromium not found, and the browser flows need it. Install it with:\n  ${INSTALL_COMMAND}\n(or set CHROMIUM_PATH to a Chromium executable)`,
+  );
 }

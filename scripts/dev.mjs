@@ -33,7 +33,8 @@ const children = [
 ];
 console.log(`Backend for the app: ${apiBase}`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)));
-for (const child of children) child.on('exit', (code) => {
-  children.forEach((c) => c.kill('SIGTERM'));
-  process.exit(code ?? 0);
-});
+for (const child of children)
+  child.on('exit', (code) => {
+    children.forEach((c) => c.kill('SIGTERM'));
+    process.exit(code ?? 0);
+  });

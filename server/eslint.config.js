@@ -17,7 +17,16 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/modules/**', '**/http/**', '**/openapi/**', '**/security/**', '**/pages/**', '**/context.js', '**/app.js', '**/boot.js'],
+              group: [
+                '**/modules/**',
+                '**/http/**',
+                '**/openapi/**',
+                '**/security/**',
+                '**/pages/**',
+                '**/context.js',
+                '**/app.js',
+                '**/boot.js',
+              ],
               message: 'lib/ and db/ import only each other, env.ts and packages.',
             },
           ],

@@ -21,8 +21,19 @@ async function registerToken(baseUrl: string): Promise<string> {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      email: 'faro@example.com', password: 'lighthouse-2026', display_name: 'Faro', legal_accepted: true, diners_count: 2,
-      celiac: false, vegan: false, vegetarian: false, diabetic: false, hypertense: false, diet: '', goal: 'Salud', experience: 'Intermedio',
+      email: 'faro@example.com',
+      password: 'lighthouse-2026',
+      display_name: 'Faro',
+      legal_accepted: true,
+      diners_count: 2,
+      celiac: false,
+      vegan: false,
+      vegetarian: false,
+      diabetic: false,
+      hypertense: false,
+      diet: '',
+      goal: 'Salud',
+      experience: 'Intermedio',
     }),
   });
   const body = (await res.json()) as { token: string };
@@ -32,7 +43,15 @@ async function registerToken(baseUrl: string): Promise<string> {
 /** Lighthouse's performance and accessibility scores of the main screens, as a phone sees them. */
 export async function benchLighthouse(): Promise<{ name: string; performance: number; accessibility: number }[]> {
   const stack = await startStack();
-  const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   const scores: { name: string; performance: number; accessibility: number }[] = [];
@@ -60,7 +79,11 @@ export async function benchLighthouse(): Promise<{ name: string; performance: nu
       if (!result) throw new Error(`Lighthouse gave no result for ${route}`);
       fs.writeFileSync(path.join(outputDir, `${name}.html`), result.report as string);
       const { performance, accessibility } = result.lhr.categories;
-      scores.push({ name, performance: Math.round((performance.score ?? 0) * 100), accessibility: Math.round((accessibility.score ?? 0) * 100) });
+      scores.push({
+        name,
+        performance: Math.round((performance.score ?? 0) * 100),
+        accessibility: Math.round((accessibility.score ?? 0) * 100),
+      });
     }
     await browser.close();
   } finally {
@@ -69,7 +92,12 @@ export async function benchLighthouse(): Promise<{ name: string; performance: nu
   }
   report(
     'Lighthouse (mobile, goal ≥ 90)',
-    scores.map((s) => [`${s.name}: performance / accessibility`, `${s.performance} / ${s.accessibility}`, '90 / 90', `${ratio(s.performance, 90)} / ${ratio(s.accessibility, 90)}`]),
+    scores.map((s) => [
+      `${s.name}: performance / accessibility`,
+      `${s.performance} / ${s.accessibility}`,
+      '90 / 90',
+      `${ratio(s.performance, 90)} / ${ratio(s.accessibility, 90)}`,
+    ]),
   );
   return scores;
 }

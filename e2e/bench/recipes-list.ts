@@ -37,7 +37,11 @@ export async function benchRecipesList(): Promise<void> {
   try {
     const register = (email: string) =>
       call<{ token: string }>(`${api}/auth/register`, null, 'POST', {
-        email, password: 'banco-de-recetas', display_name: 'Banco', legal_accepted: true, diners_count: 2,
+        email,
+        password: 'banco-de-recetas',
+        display_name: 'Banco',
+        legal_accepted: true,
+        diners_count: 2,
       });
     const small = (await register('pocas@example.com')).token;
     const large = (await register('muchas@example.com')).token;
@@ -46,10 +50,18 @@ export async function benchRecipesList(): Promise<void> {
     const grams = units.find((u) => u.abbreviation === 'g')!.id;
     for (let n = 1; n <= BOOK_SIZE; n++) {
       const rows = Array.from({ length: ROWS_PER_RECIPE }, (_, i) => ({
-        ingredient_id: String(ingredients[(n * 7 + i) % ingredients.length].id), unit_id: String(grams), quantity: '100', notes: '',
+        ingredient_id: String(ingredients[(n * 7 + i) % ingredients.length].id),
+        unit_id: String(grams),
+        quantity: '100',
+        notes: '',
       }));
       await call(`${api}/recipes`, large, 'POST', {
-        title: `Receta de banco ${n}`, description: '<p>Paso único.</p>', servings: '2', prep_minutes: '10', cook_minutes: '20', ingredients: rows,
+        title: `Receta de banco ${n}`,
+        description: '<p>Paso único.</p>',
+        servings: '2',
+        prep_minutes: '10',
+        cook_minutes: '20',
+        ingredients: rows,
       });
     }
     const { recipes } = await call<{ recipes: { title: string }[] }>(`${api}/recipes`, small);
@@ -61,7 +73,12 @@ export async function benchRecipesList(): Promise<void> {
       withBook.push(await timeFirstCard(browser, stack.baseUrl, large, `Receta de banco ${BOOK_SIZE}`));
     }
     report(`Recipes list in Chromium (${BOOK_SIZE} own recipes of ${ROWS_PER_RECIPE} rows)`, [
-      ['navigation → first cards shown (median)', `${median(withBook).toFixed(0)} ms`, `starter book only ${median(starterOnly).toFixed(0)} ms`, ratio(median(withBook), median(starterOnly))],
+      [
+        'navigation → first cards shown (median)',
+        `${median(withBook).toFixed(0)} ms`,
+        `starter book only ${median(starterOnly).toFixed(0)} ms`,
+        ratio(median(withBook), median(starterOnly)),
+      ],
     ]);
   } finally {
     await browser.close();

@@ -53,8 +53,18 @@ export async function benchWebStart(): Promise<void> {
     }
     report('Web app start', [
       ['initial JS raw', `${(js.raw / 1024).toFixed(0)} KB`, '', ''],
-      ['initial JS gzip', `${(js.gzip / 1024).toFixed(0)} KB`, `budget ${INITIAL_JS_BUDGET_GZIP / 1024} KB`, ratio(js.gzip, INITIAL_JS_BUDGET_GZIP)],
-      ['navigation → login form usable (median)', `${median(login).toFixed(0)} ms`, `blank page ${median(blank).toFixed(0)} ms`, ratio(median(login), median(blank))],
+      [
+        'initial JS gzip',
+        `${(js.gzip / 1024).toFixed(0)} KB`,
+        `budget ${INITIAL_JS_BUDGET_GZIP / 1024} KB`,
+        ratio(js.gzip, INITIAL_JS_BUDGET_GZIP),
+      ],
+      [
+        'navigation → login form usable (median)',
+        `${median(login).toFixed(0)} ms`,
+        `blank page ${median(blank).toFixed(0)} ms`,
+        ratio(median(login), median(blank)),
+      ],
     ]);
   } finally {
     await browser.close();

@@ -21,7 +21,10 @@ function runInOrder(scripts: string[]): unknown[] {
 
 describe('splitModules', () => {
   it('cuts only before module lines, and the pieces run as the whole did', () => {
-    const source = bundle(Array.from({ length: 12 }, (_, id) => `log.push(${id});${filler}`), [3, 0, 11]);
+    const source = bundle(
+      Array.from({ length: 12 }, (_, id) => `log.push(${id});${filler}`),
+      [3, 0, 11],
+    );
     const pieces = splitModules(source, 600)!;
     expect(pieces.length).toBeGreaterThan(2);
     expect(pieces.join('\n')).toBe(source);
@@ -51,7 +54,10 @@ describe('splitStartupScripts', () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-split-'));
     const web = path.join(dist, '_expo/static/js/web');
     fs.mkdirSync(web, { recursive: true });
-    const entry = bundle(Array.from({ length: 30 }, (_, id) => `log.push(${id});${filler}`), [7, 29]);
+    const entry = bundle(
+      Array.from({ length: 30 }, (_, id) => `log.push(${id});${filler}`),
+      [7, 29],
+    );
     fs.writeFileSync(path.join(web, 'runtime-1.js'), 'log.push("runtime");');
     fs.writeFileSync(path.join(web, 'entry-2.js'), entry);
     const tag = (name: string) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`;

@@ -3,17 +3,7 @@ export type HealthCondition = 'celiaquia' | 'diabetes' | 'hipertension' | 'coles
 
 /** A food that can be preferred or avoided. */
 export type FoodValue =
-  | 'verduras'
-  | 'frutas'
-  | 'legumbres'
-  | 'lacteos'
-  | 'huevos'
-  | 'carnes_rojas'
-  | 'pollo'
-  | 'cerdo'
-  | 'pescado'
-  | 'mariscos'
-  | 'cereales';
+  'verduras' | 'frutas' | 'legumbres' | 'lacteos' | 'huevos' | 'carnes_rojas' | 'pollo' | 'cerdo' | 'pescado' | 'mariscos' | 'cereales';
 
 export interface Household {
   isFamily: boolean;

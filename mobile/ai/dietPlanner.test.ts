@@ -41,7 +41,11 @@ describe('toApiEndpoint', () => {
 describe('isDietPlannerResult', () => {
   it.each([
     ['the five members', true, plan],
-    ['six days and a day of five meals', true, { ...plan, weeklyPlan: [1, 2, 3, 4, 5, 6].map(() => ({ day: 'x', meals: [{}, {}, {}, {}, {}] })) }],
+    [
+      'six days and a day of five meals',
+      true,
+      { ...plan, weeklyPlan: [1, 2, 3, 4, 5, 6].map(() => ({ day: 'x', meals: [{}, {}, {}, {}, {}] })) },
+    ],
     ['days without their fields', true, { ...plan, weeklyPlan: [null, 'Lunes', {}] }],
     ['no shoppingList', false, without('shoppingList')],
     ['generalNotes as a text', false, { ...plan, generalNotes: 'Tomar agua' }],
@@ -78,7 +82,11 @@ describe('generateDietPlanWithAI', () => {
 
   it.each([
     ['a 502 with its text', { kind: 'rejected', status: 502, message: 'Bad Gateway' }, { status: 502, body: 'Bad Gateway' }],
-    ['a 429 with JSON', { kind: 'rejected', status: 429, message: '{"error":"Límite diario"}' }, { status: 429, body: { error: 'Límite diario' } }],
+    [
+      'a 429 with JSON',
+      { kind: 'rejected', status: 429, message: '{"error":"Límite diario"}' },
+      { status: 429, body: { error: 'Límite diario' } },
+    ],
     ['a plan without shoppingList', { kind: 'unexpected' }, { status: 200, body: { plan: without('shoppingList') } }],
     ['a null plan with nothing else', { kind: 'unexpected' }, { status: 200, body: { plan: null } }],
     ['a lost connection', { kind: 'cannot-connect', message: 'Network request failed' }, new Error('Network request failed')],
@@ -105,7 +113,11 @@ describe('importAIPlanToPlanner', () => {
   });
 
   it.each([
-    ['a refusal', { kind: 'rejected', status: 400, message: '{"error":"Plan inválido"}' }, { status: 400, body: { error: 'Plan inválido' } }],
+    [
+      'a refusal',
+      { kind: 'rejected', status: 400, message: '{"error":"Plan inválido"}' },
+      { status: 400, body: { error: 'Plan inválido' } },
+    ],
     ['a lost connection', { kind: 'cannot-connect', message: 'Network request failed' }, new Error('Network request failed')],
   ])('fails on %s as %j', async (_case, problem, reply) => {
     stubFetchReply(reply);

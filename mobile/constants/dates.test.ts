@@ -19,9 +19,7 @@ describe('date keys', () => {
 
   it('parseLocalDate gives local midnight of that day, and formats back to the same key', () => {
     const date = parseLocalDate('2024-12-31');
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([
-      2024, 11, 31, 0, 0,
-    ]);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([2024, 11, 31, 0, 0]);
     expect(formatLocalDate(date)).toBe('2024-12-31');
   });
 });

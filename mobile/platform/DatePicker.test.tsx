@@ -21,9 +21,7 @@ describe('phone date picker', () => {
     const earliest = new Date(2024, 0, 1);
     const latest = new Date(2024, 11, 31);
     const onPick = jest.fn();
-    const { rerender } = render(
-      <DatePicker value={day} earliest={earliest} latest={latest} onPick={onPick} onDismiss={jest.fn()} />,
-    );
+    const { rerender } = render(<DatePicker value={day} earliest={earliest} latest={latest} onPick={onPick} onDismiss={jest.fn()} />);
     const picker = () => screen.UNSAFE_getByType(DateTimePicker);
     expect(picker().props).toMatchObject({ mode: 'date', display: 'default', value: day, minimumDate: earliest, maximumDate: latest });
     const handlers = [picker().props.onValueChange, picker().props.onDismiss];

@@ -86,7 +86,9 @@ describe('AuthProvider', () => {
 
   it('logout signs out at once, without waiting for the logout request it sends afterwards', async () => {
     const ended = deferred<StubReply>();
-    const fetchMock = stubFetch((url) => (url.endsWith('/auth/logout') ? ended.promise : { status: 200, body: { user: { display_name: 'Ana' } } }));
+    const fetchMock = stubFetch((url) =>
+      url.endsWith('/auth/logout') ? ended.promise : { status: 200, body: { user: { display_name: 'Ana' } } },
+    );
     await renderSession();
     await act(() => session.login('tok', null));
     await act(() => session.logout());
@@ -105,7 +107,9 @@ describe('AuthProvider', () => {
     ['failing', { status: 500, body: 'Internal Server Error' }],
     ['unreachable', new Error('Network request failed')],
   ])('stays signed out when the logout request is %s', async (_case, reply) => {
-    stubFetch((url) => (url.endsWith('/auth/logout') ? (reply as StubReply | Error) : { status: 200, body: { user: { display_name: 'Ana' } } }));
+    stubFetch((url) =>
+      url.endsWith('/auth/logout') ? (reply as StubReply | Error) : { status: 200, body: { user: { display_name: 'Ana' } } },
+    );
     await renderSession();
     await act(() => session.login('tok', null));
     await act(() => session.logout());
@@ -115,4 +119,3 @@ describe('AuthProvider', () => {
     expect(memorySecureStore.has(TOKEN_KEY)).toBe(false);
   });
 });
-

@@ -82,10 +82,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (token) await applyCurrentUser(token);
   }, [token, applyCurrentUser]);
 
-  const session = useMemo<Session>(
-    () => ({ user, token, login, logout, refreshUser }),
-    [user, token, login, logout, refreshUser],
-  );
+  const session = useMemo<Session>(() => ({ user, token, login, logout, refreshUser }), [user, token, login, logout, refreshUser]);
 
   if (loading) {
     return (

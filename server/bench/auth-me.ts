@@ -7,7 +7,13 @@ export async function benchAuthMe(): Promise<void> {
     const registered = await fetch(`${zalveto.origin}${API_PATH}/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@example.com', password: 'clave-de-prueba', display_name: 'Banco', legal_accepted: true, diners_count: 2 }),
+      body: JSON.stringify({
+        email: 'bench@example.com',
+        password: 'clave-de-prueba',
+        display_name: 'Banco',
+        legal_accepted: true,
+        diners_count: 2,
+      }),
     });
     if (registered.status !== 201) throw new Error(`registration failed with ${registered.status}`);
     const { token } = (await registered.json()) as { token: string };

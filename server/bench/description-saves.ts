@@ -12,7 +12,12 @@ const SHORT_DESCRIPTION = '<p>Mezclar y hornear.</p>';
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 /** A client that saves its recipe with the worst allowed description over and over until told to stop. */
-async function saveLoop(origin: string, token: string, description: string, stop: { done: boolean }): Promise<{ saves: number; failures: number }> {
+async function saveLoop(
+  origin: string,
+  token: string,
+  description: string,
+  stop: { done: boolean },
+): Promise<{ saves: number; failures: number }> {
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
   const form = { title: 'Receta', description, servings: '2', prep_minutes: '', cook_minutes: '', ingredients: [] };
   const created = await fetch(`${origin}${API_PATH}/recipes`, { method: 'POST', headers, body: JSON.stringify(form) });
@@ -57,7 +62,12 @@ export async function benchDescriptionSaves(): Promise<void> {
     const short = await underSaves(zalveto.origin, reader, writer, SHORT_DESCRIPTION);
 
     report(`GET /auth/me while ${SAVERS} clients save recipes — one reader, ${MEASURE_MS / 1000} s each`, [
-      [`/auth/me p95, ${DESCRIPTION_MAX.toLocaleString('en')}-character descriptions (goal ≤ 3x)`, ms(largest.p95), `idle ${ms(idle)}`, ratio(largest.p95, idle)],
+      [
+        `/auth/me p95, ${DESCRIPTION_MAX.toLocaleString('en')}-character descriptions (goal ≤ 3x)`,
+        ms(largest.p95),
+        `idle ${ms(idle)}`,
+        ratio(largest.p95, idle),
+      ],
       ['  their saves', largest.rate, '', ''],
       ['/auth/me p95, one-line descriptions', ms(short.p95), `idle ${ms(idle)}`, ratio(short.p95, idle)],
       ['  their saves', short.rate, '', ''],

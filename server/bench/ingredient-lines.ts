@@ -62,8 +62,18 @@ export async function benchIngredientLines(): Promise<void> {
       `${catalogue.units.length} units, ${RUNS} runs`,
     [
       ['1,000 lines, first run (goal < 50 ms)', ms(coldRead), `splitting on whitespace ${ms(coldSplit)}`, ratio(coldRead, coldSplit)],
-      ['1,000 lines, median (goal < 50 ms)', ms(median(reads)), `splitting on whitespace ${ms(median(splits))}`, ratio(median(reads), median(splits))],
-      ['indexing the catalogue, once per request', ms(indexing), `splitting on whitespace ${ms(median(splits))}`, ratio(indexing, median(splits))],
+      [
+        '1,000 lines, median (goal < 50 ms)',
+        ms(median(reads)),
+        `splitting on whitespace ${ms(median(splits))}`,
+        ratio(median(reads), median(splits)),
+      ],
+      [
+        'indexing the catalogue, once per request',
+        ms(indexing),
+        `splitting on whitespace ${ms(median(splits))}`,
+        ratio(indexing, median(splits)),
+      ],
     ],
   );
 }

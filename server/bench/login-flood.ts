@@ -47,7 +47,12 @@ export async function benchLoginFlood(): Promise<void> {
     report(`GET /auth/me while ${FLOODERS} anonymous clients flood the login — one reader, ${MEASURE_MS / 1000} s each`, [
       ['/auth/me p95, flood from one address (goal ≤ 3x)', ms(oneAddress.p95), `idle ${ms(idle)}`, ratio(oneAddress.p95, idle)],
       ['  the flood’s answers', oneAddress.answers, '', ''],
-      [`/auth/me p95, flood from ${FLOODERS} addresses (goal ≤ 3x)`, ms(ownAddresses.p95), `idle ${ms(idle)}`, ratio(ownAddresses.p95, idle)],
+      [
+        `/auth/me p95, flood from ${FLOODERS} addresses (goal ≤ 3x)`,
+        ms(ownAddresses.p95),
+        `idle ${ms(idle)}`,
+        ratio(ownAddresses.p95, idle),
+      ],
       ['  the flood’s answers', ownAddresses.answers, '', ''],
     ]);
   } finally {

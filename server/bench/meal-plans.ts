@@ -1,4 +1,11 @@
-import { sql, type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type UnknownRow } from 'kysely';
+import {
+  sql,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type UnknownRow,
+} from 'kysely';
 import { ratio, report } from '../../scripts/bench-table.mjs';
 import { createApp } from '../src/app.js';
 import { addDays, weekStart } from '../src/lib/dates.js';
@@ -85,7 +92,12 @@ export async function benchMealPlans(): Promise<void> {
     for (let day = 0; day < 31; day++) {
       const date = addDays(`${MONTH}-01`, day);
       for (const [i, slot] of SLOTS.entries()) {
-        const res = await bench.call('POST', `/meal-plans/${weekStart(date)}/items`, user.token, { meal_date: date, meal_type: slot, recipe_id: recipes[i], allow_multiple: true });
+        const res = await bench.call('POST', `/meal-plans/${weekStart(date)}/items`, user.token, {
+          meal_date: date,
+          meal_type: slot,
+          recipe_id: recipes[i],
+          allow_multiple: true,
+        });
         if (res.status !== 201) throw new Error(`add answered ${res.status}`);
       }
     }
@@ -104,7 +116,12 @@ export async function benchMealPlans(): Promise<void> {
     let roadQueries = 0;
     const road = await p95(RUNS, async (run) => {
       const date = addDays(`${MONTH}-01`, run % 31);
-      const added = await bench.call('POST', `/meal-plans/${weekStart(date)}/items`, user.token, { meal_date: date, meal_type: 'Cena', recipe_id: recipes[3], allow_multiple: true });
+      const added = await bench.call('POST', `/meal-plans/${weekStart(date)}/items`, user.token, {
+        meal_date: date,
+        meal_type: 'Cena',
+        recipe_id: recipes[3],
+        allow_multiple: true,
+      });
       const reload = await bench.call('GET', `/meal-plans/month/${MONTH}`, user.token);
       roadQueries = added.queries + reload.queries;
       // Keeps the month at four items a day for the next run.
@@ -113,8 +130,12 @@ export async function benchMealPlans(): Promise<void> {
     const rawRoad = await p95(RUNS, async (run) => {
       const date = addDays(`${MONTH}-01`, run % 31);
       const planId = full.body.items[0].meal_plan_id;
-      const inserted = await sql<{ id: number }>`insert into meal_plan_items (meal_plan_id, user_id, meal_date, meal_type, slot_order, recipe_id, recipe_title, created_at)
-          values (${planId}, ${user.id}, ${date}, 'Cena', 3, ${recipes[3]}, 'Receta de Cena', ${new Date().toISOString()}) returning id`.execute(server.ctx.db);
+      const inserted = await sql<{
+        id: number;
+      }>`insert into meal_plan_items (meal_plan_id, user_id, meal_date, meal_type, slot_order, recipe_id, recipe_title, created_at)
+          values (${planId}, ${user.id}, ${date}, 'Cena', 3, ${recipes[3]}, 'Receta de Cena', ${new Date().toISOString()}) returning id`.execute(
+        server.ctx.db,
+      );
       await sql`select i.*, r.title, r.tags, r.image_url from meal_plan_items i left join recipes r on r.id = i.recipe_id
           where i.user_id = ${user.id} and i.meal_date >= ${`${MONTH}-01`} and i.meal_date <= ${`${MONTH}-31`}
           order by i.meal_date, i.slot_order, i.id`.execute(server.ctx.db);

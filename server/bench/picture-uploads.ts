@@ -26,15 +26,21 @@ const rssMb = (pid: number) => {
 
 /** A photo-like JPEG: smooth shapes from a small random picture scaled up, with a little grain. */
 async function largePhoto(): Promise<Buffer> {
-  const small = await sharp({ create: { width: 320, height: 216, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+  const small = await sharp({
+    create: { width: 320, height: 216, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+  })
     .png()
     .toBuffer();
   const smooth = await sharp(small).resize(WIDTH, HEIGHT, { kernel: 'cubic' }).raw().toBuffer();
-  const grain = await sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 6 } } })
+  const grain = await sharp({
+    create: { width: WIDTH, height: HEIGHT, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 6 } },
+  })
     .raw()
     .toBuffer();
   for (let i = 0; i < smooth.length; i++) smooth[i] = Math.max(0, Math.min(255, smooth[i] + grain[i] - 128));
-  return sharp(smooth, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+  return sharp(smooth, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
 
 type Server = Awaited<ReturnType<typeof startServerProcess>>;
@@ -44,7 +50,13 @@ async function register(server: Server, n: number): Promise<string> {
   const res = await fetch(`${server.api}/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.0.${n >> 8}.${n & 255}` },
-    body: JSON.stringify({ email: `fotos${n}@example.com`, password: 'clave-de-prueba', display_name: 'Fotos', legal_accepted: true, diners_count: 2 }),
+    body: JSON.stringify({
+      email: `fotos${n}@example.com`,
+      password: 'clave-de-prueba',
+      display_name: 'Fotos',
+      legal_accepted: true,
+      diners_count: 2,
+    }),
   });
   if (res.status !== 201) throw new Error(`registration failed with ${res.status}`);
   return ((await res.json()) as { token: string }).token;
@@ -103,9 +115,15 @@ async function untilFilesIn(dir: string, count: number): Promise<void> {
  */
 export async function benchPictureUploads(): Promise<void> {
   const photo = await largePhoto();
-  const small = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#c05028' } }).jpeg().toBuffer();
+  const small = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#c05028' } })
+    .jpeg()
+    .toBuffer();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-bench-'));
-  const server = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: `sqlite:${path.join(dataDir, 'bench.sqlite')}`, TRUST_PROXY: 'true' });
+  const server = await startServerProcess({
+    DATA_DIR: dataDir,
+    DATABASE_URL: `sqlite:${path.join(dataDir, 'bench.sqlite')}`,
+    TRUST_PROXY: 'true',
+  });
   try {
     // One account per upload: a person may have only two in progress.
     // One after another: password hashing takes only a few at once.

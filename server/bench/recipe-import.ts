@@ -14,7 +14,14 @@ function largePage(): string {
     recipeYield: '4 raciones',
     prepTime: 'PT15M',
     cookTime: 'PT45M',
-    recipeIngredient: ['300 g de lentejas', '1 cebolla mediana', '2 zanahorias', '2 dientes de ajo', '1 cucharada de pimentón', 'Sal al gusto'],
+    recipeIngredient: [
+      '300 g de lentejas',
+      '1 cebolla mediana',
+      '2 zanahorias',
+      '2 dientes de ajo',
+      '1 cucharada de pimentón',
+      'Sal al gusto',
+    ],
     recipeInstructions: Array.from({ length: 8 }, (_, i) => ({ '@type': 'HowToStep', text: `Paso ${i + 1}: remueve y deja cocer.` })),
   });
   const filler = '<div class="comment"><p>¡Qué rica! La hice el domingo y salió genial.</p></div>\n';
@@ -63,7 +70,12 @@ export async function benchRecipeImport(): Promise<void> {
       fetches.push(await timed(fetchOnce));
     }
     report(`Recipe import — a ${(page.length / 1024 / 1024).toFixed(1)} MB page from a loopback server, ${RUNS} runs`, [
-      ['import through the API, median', ms(median(imports)), `a bare fetch of the page ${ms(median(fetches))}`, ratio(median(imports), median(fetches))],
+      [
+        'import through the API, median',
+        ms(median(imports)),
+        `a bare fetch of the page ${ms(median(fetches))}`,
+        ratio(median(imports), median(fetches)),
+      ],
     ]);
   } finally {
     await server.stop();

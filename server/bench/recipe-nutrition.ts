@@ -34,7 +34,16 @@ async function fillBook(db: Kysely<DB>, userId: number): Promise<void> {
     const at = new Date(Date.UTC(2026, 0, 1, 0, 0, start)).toISOString();
     const recipes = await db
       .insertInto('recipes')
-      .values(Array.from({ length: 250 }, (_, i) => ({ user_id: userId, title: `Receta ${start + i}`, description: '<p>Cocer.</p>', servings: 4, created_at: at, updated_at: at })))
+      .values(
+        Array.from({ length: 250 }, (_, i) => ({
+          user_id: userId,
+          title: `Receta ${start + i}`,
+          description: '<p>Cocer.</p>',
+          servings: 4,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
       .returning('id')
       .execute();
     await db
@@ -63,8 +72,21 @@ async function bookWithoutNutrition(db: Kysely<DB>, userId: number) {
     .innerJoin('ingredients as i', 'i.id', 'ri.ingredient_id')
     .innerJoin('units as u', 'u.id', 'ri.unit_id')
     .select([
-      'ri.id', 'ri.recipe_id', 'ri.ingredient_id', 'ri.unit_id', 'ri.quantity', 'ri.notes', 'i.name', 'i.category_id',
-      'i.is_vegan', 'i.is_vegetarian', 'i.is_celiac_safe', 'i.is_diabetic_safe', 'i.is_hypertense_safe', 'u.name as unit_name', 'u.abbreviation',
+      'ri.id',
+      'ri.recipe_id',
+      'ri.ingredient_id',
+      'ri.unit_id',
+      'ri.quantity',
+      'ri.notes',
+      'i.name',
+      'i.category_id',
+      'i.is_vegan',
+      'i.is_vegetarian',
+      'i.is_celiac_safe',
+      'i.is_diabetic_safe',
+      'i.is_hypertense_safe',
+      'u.name as unit_name',
+      'u.abbreviation',
     ])
     .where('ri.recipe_id', 'in', db.selectFrom('recipes').select('recipes.id').where(visibleTo(userId, 'recipes.user_id')))
     .orderBy('ri.recipe_id')
@@ -75,16 +97,30 @@ async function bookWithoutNutrition(db: Kysely<DB>, userId: number) {
     let list = byRecipe.get(r.recipe_id);
     if (!list) byRecipe.set(r.recipe_id, (list = []));
     list.push({
-      id: r.id, ingredient_id: r.ingredient_id, unit_id: r.unit_id, quantity: r.quantity, notes: r.notes,
+      id: r.id,
+      ingredient_id: r.ingredient_id,
+      unit_id: r.unit_id,
+      quantity: r.quantity,
+      notes: r.notes,
       ingredient: {
-        id: r.ingredient_id, name: r.name, category_id: r.category_id, is_vegan: r.is_vegan === 1, is_vegetarian: r.is_vegetarian === 1,
-        is_celiac_safe: r.is_celiac_safe === 1, is_diabetic_safe: r.is_diabetic_safe === 1, is_hypertense_safe: r.is_hypertense_safe === 1,
+        id: r.ingredient_id,
+        name: r.name,
+        category_id: r.category_id,
+        is_vegan: r.is_vegan === 1,
+        is_vegetarian: r.is_vegetarian === 1,
+        is_celiac_safe: r.is_celiac_safe === 1,
+        is_diabetic_safe: r.is_diabetic_safe === 1,
+        is_hypertense_safe: r.is_hypertense_safe === 1,
       },
       unit: { id: r.unit_id, name: r.unit_name, abbreviation: r.abbreviation },
     });
   }
   return recipes.map(({ origin_key: _o, ...r }) => ({
-    ...r, tags: JSON.parse(r.tags), meal_types: JSON.parse(r.meal_types), is_private: r.is_private === 1, ingredients: byRecipe.get(r.id) ?? [],
+    ...r,
+    tags: JSON.parse(r.tags),
+    meal_types: JSON.parse(r.meal_types),
+    is_private: r.is_private === 1,
+    ingredients: byRecipe.get(r.id) ?? [],
   }));
 }
 
@@ -107,7 +143,12 @@ export async function benchRecipeNutrition(): Promise<void> {
     const [a, b] = [p95(withFigures), p95(without)];
     report(`GET /recipes with nutrition — ${BOOK_SIZE} own recipes × ${ROWS_PER_RECIPE} rows plus the starter book, SQLite, ${RUNS} runs`, [
       ['p95 with figures per portion and per 100 g', ms(a), `same answer without them ${ms(b)}`, ratio(a, b)],
-      ['body', `${(withBytes / 1024 / 1024).toFixed(2)} MB`, `${(withoutBytes / 1024 / 1024).toFixed(2)} MB`, ratio(withBytes, withoutBytes)],
+      [
+        'body',
+        `${(withBytes / 1024 / 1024).toFixed(2)} MB`,
+        `${(withoutBytes / 1024 / 1024).toFixed(2)} MB`,
+        ratio(withBytes, withoutBytes),
+      ],
     ]);
   } finally {
     await server.close();

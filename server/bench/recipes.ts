@@ -133,7 +133,12 @@ export async function benchRecipes(): Promise<void> {
       `GET /recipes — ${BOOK_SIZE} own recipes × ${ROWS_PER_RECIPE} rows plus the starter book, body ${(bytes / 1024 / 1024).toFixed(2)} MB, ` +
         `raw read of ${rawRows} joined rows, SQLite, ${RUNS} runs`,
       [
-        ['queries per request (session lookup included)', `${bigBookQueries} queries`, `10-recipe book ${smallBookQueries} queries`, ratio(bigBookQueries, smallBookQueries)],
+        [
+          'queries per request (session lookup included)',
+          `${bigBookQueries} queries`,
+          `10-recipe book ${smallBookQueries} queries`,
+          ratio(bigBookQueries, smallBookQueries),
+        ],
         ['API p95', ms(apiP95), `raw SQLite read ${ms(rawP95)}`, ratio(apiP95, rawP95)],
         ['listBook p95 (queries and assembly, no HTTP or JSON)', ms(bookP95), `raw SQLite read ${ms(rawP95)}`, ratio(bookP95, rawP95)],
       ],

@@ -11,6 +11,18 @@ import { benchRecipes } from './recipes.js';
 import { benchShoppingLists } from './shopping-lists.js';
 
 // Each bench starts its own servers and prints its figures; they run one after another so that none disturbs another.
-const benches: (() => Promise<void>)[] = [benchAuthMe, benchLoginFlood, benchDescriptionSaves, benchRecipes, benchRecipeNutrition, benchMealPlans, benchShoppingLists, benchAi, benchIngredientLines, benchRecipeImport, benchPictureUploads];
+const benches: (() => Promise<void>)[] = [
+  benchAuthMe,
+  benchLoginFlood,
+  benchDescriptionSaves,
+  benchRecipes,
+  benchRecipeNutrition,
+  benchMealPlans,
+  benchShoppingLists,
+  benchAi,
+  benchIngredientLines,
+  benchRecipeImport,
+  benchPictureUploads,
+];
 
 for (const bench of benches) await bench();

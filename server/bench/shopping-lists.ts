@@ -38,7 +38,11 @@ async function fillRecipeBook(server: TestServer, ownerId: number, otherId: numb
         quantity: 1 + ((r + position) % 9) * 25,
       })),
     );
-    for (let i = 0; i < rows.length; i += 1000) await db.insertInto('recipe_ingredients').values(rows.slice(i, i + 1000)).execute();
+    for (let i = 0; i < rows.length; i += 1000)
+      await db
+        .insertInto('recipe_ingredients')
+        .values(rows.slice(i, i + 1000))
+        .execute();
   }
   return own;
 }
@@ -56,7 +60,14 @@ export async function benchShoppingLists(): Promise<void> {
     for (let i = 0; i < INGREDIENTS; i++) {
       ingredientIds.push(await createIngredient(server, user.id, `Ingrediente ${i + 1}`, i % 6 === 5 ? null : categories[i % 5]));
     }
-    const own = await fillRecipeBook(server, user.id, other.id, ingredientIds, [units.g, units.kg, units.ml, units.cda, units.ud, units.diente]);
+    const own = await fillRecipeBook(server, user.id, other.id, ingredientIds, [
+      units.g,
+      units.kg,
+      units.ml,
+      units.cda,
+      units.ud,
+      units.diente,
+    ]);
 
     for (let day = 0; day < 31; day++) {
       const date = addDays(FROM, day);
@@ -64,7 +75,7 @@ export async function benchShoppingLists(): Promise<void> {
         const res = await bench.call('POST', `/meal-plans/${weekStart(date)}/items`, user.token, {
           meal_date: date,
           meal_type: mealType,
-          recipe_id: own[(day * 4 + slot) * 7 % own.length],
+          recipe_id: own[((day * 4 + slot) * 7) % own.length],
           allow_multiple: true,
         });
         if (res.status !== 201) throw new Error(`add answered ${res.status}`);
@@ -74,7 +85,8 @@ export async function benchShoppingLists(): Promise<void> {
     // Table statistics as a database in use has them; a fresh PostgreSQL database plans without any.
     await sql`analyze`.execute(server.ctx.db);
 
-    const generate = (from: string, to: string) => bench.call('POST', '/shopping-lists/range/generate', user.token, { from_date: from, to_date: to });
+    const generate = (from: string, to: string) =>
+      bench.call('POST', '/shopping-lists/range/generate', user.token, { from_date: from, to_date: to });
     const removeList = (id: number) => () => server.ctx.db.deleteFrom('shopping_lists').where('id', '=', id).execute();
     const oneDay = await generate(FROM, FROM);
     const month = await generate(FROM, TO);
@@ -95,10 +107,13 @@ export async function benchShoppingLists(): Promise<void> {
           group by ri.ingredient_id, coalesce(u.dimension, 'unit ' || cast(u.id as text))`.execute(server.ctx.db),
     );
 
-    report(`shopping lists (${server.ctx.kind}), ${RECIPES} recipes of ${ROWS_PER_RECIPE} rows, 124 planned over ${FROM}..${TO}, ${lines} lines from 1240 rows, ${RUNS} runs`, [
-      ['generate queries, month', `${month.queries} queries`, `one day ${oneDay.queries} queries`, ratio(month.queries, oneDay.queries)],
-      ['generate p95, month', ms(generation), `raw SQL aggregate ${ms(raw)}`, ratio(generation, raw)],
-    ]);
+    report(
+      `shopping lists (${server.ctx.kind}), ${RECIPES} recipes of ${ROWS_PER_RECIPE} rows, 124 planned over ${FROM}..${TO}, ${lines} lines from 1240 rows, ${RUNS} runs`,
+      [
+        ['generate queries, month', `${month.queries} queries`, `one day ${oneDay.queries} queries`, ratio(month.queries, oneDay.queries)],
+        ['generate p95, month', ms(generation), `raw SQL aggregate ${ms(raw)}`, ratio(generation, raw)],
+      ],
+    );
   } finally {
     await bench.close();
   }

@@ -55,7 +55,12 @@ export function reportComparison(title: string, subject: Measurement, baseline: 
   const rate = (m: Measurement) => `${Math.round(m.requestsPerSecond)} req/s` + (m.failures ? ` (${m.failures} failed)` : '');
   const p99 = (m: Measurement) => `${m.p99Ms.toFixed(1)} ms`;
   report(`${title} — ${CONNECTIONS} connections, ${DURATION_SECONDS} s each`, [
-    [`${subject.label} req/s (goal ≥ ${goal})`, rate(subject), `${baseline.label} ${rate(baseline)}`, ratio(subject.requestsPerSecond, baseline.requestsPerSecond)],
+    [
+      `${subject.label} req/s (goal ≥ ${goal})`,
+      rate(subject),
+      `${baseline.label} ${rate(baseline)}`,
+      ratio(subject.requestsPerSecond, baseline.requestsPerSecond),
+    ],
     [`${subject.label} p99 latency`, p99(subject), `${baseline.label} ${p99(baseline)}`, ratio(subject.p99Ms, baseline.p99Ms)],
   ]);
 }

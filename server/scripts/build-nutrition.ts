@@ -53,11 +53,24 @@ const sourcesFile = z.record(
   }),
 );
 
-interface Measure { amount: number; name: string; grams: number }
-interface Food { name: string; nutrients: Map<string, number>; measures: Measure[] }
+interface Measure {
+  amount: number;
+  name: string;
+  grams: number;
+}
+interface Food {
+  name: string;
+  nutrients: Map<string, number>;
+  measures: Measure[];
+}
 
 const unescape = (s: string) =>
-  s.replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  s
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 
 function readFood(dir: string, ndb: string): Food {
   const xml = fs.readFileSync(path.join(dir, `${ndb}.xml`), 'utf8');
@@ -66,8 +79,11 @@ function readFood(dir: string, ndb: string): Food {
   return {
     name: unescape(tag.match(/ name="([^"]*)"/)?.[1] ?? ''),
     nutrients: new Map(attrs(/<nutrient amount="([^"]*)" name="([^"]*)"\/>/g).map((m) => [m[2], Number(m[1])])),
-    measures: attrs(/<measure amount="([^"]*)" name="([^"]*)" grams="([^"]*)"\/>/g)
-      .map((m) => ({ amount: Number(m[1]), name: unescape(m[2]), grams: Number(m[3]) })),
+    measures: attrs(/<measure amount="([^"]*)" name="([^"]*)" grams="([^"]*)"\/>/g).map((m) => ({
+      amount: Number(m[1]),
+      name: unescape(m[2]),
+      grams: Number(m[3]),
+    })),
   };
 }
 
@@ -82,8 +98,7 @@ function measureOf(food: Food, measure: string, grams: number | undefined, where
 
 function build(dir: string) {
   const sources = sourcesFile.parse(JSON.parse(fs.readFileSync(path.join(CATALOGUE, 'nutrition-sources.json'), 'utf8')));
-  const names = (JSON.parse(fs.readFileSync(path.join(CATALOGUE, 'ingredients.json'), 'utf8')) as { name: string }[])
-    .map((i) => i.name);
+  const names = (JSON.parse(fs.readFileSync(path.join(CATALOGUE, 'ingredients.json'), 'utf8')) as { name: string }[]).map((i) => i.name);
   const unmapped = names.filter((n) => !sources[n]);
   if (unmapped.length > 0) throw new Error(`No source for ${unmapped.join(', ')}`);
 
@@ -122,8 +137,21 @@ function build(dir: string) {
     out[name] = {
       ndb: source.ndb,
       food: food.name,
-      ...Object.fromEntries(['kcal', 'protein_g', 'carbs_g', 'sugars_g', 'fat_g', 'saturated_fat_g', 'fiber_g', 'salt_g',
-        'sodium_mg', 'potassium_mg', 'phosphorus_mg'].map((f) => [f, figures[f as Figure]])),
+      ...Object.fromEntries(
+        [
+          'kcal',
+          'protein_g',
+          'carbs_g',
+          'sugars_g',
+          'fat_g',
+          'saturated_fat_g',
+          'fiber_g',
+          'salt_g',
+          'sodium_mg',
+          'potassium_mg',
+          'phosphorus_mg',
+        ].map((f) => [f, figures[f as Figure]]),
+      ),
       density_g_per_ml: density,
       unit_weights: unitWeights,
     };

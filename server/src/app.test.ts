@@ -26,7 +26,10 @@ describe('service', () => {
   });
 
   it('refuses oversized bodies with 413', async () => {
-    const res = await server.request('POST', '/health', { raw: 'x'.repeat(2 * 1024 * 1024), headers: { 'content-type': 'application/json' } });
+    const res = await server.request('POST', '/health', {
+      raw: 'x'.repeat(2 * 1024 * 1024),
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.status).toBe(413);
   });
 });

@@ -42,7 +42,10 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
     const started = performance.now();
     await next();
     // The path only: queries may hold reset tokens.
-    ctx.logger.info({ method: c.req.method, path: c.req.path, status: c.res.status, ms: Math.round(performance.now() - started) }, 'request');
+    ctx.logger.info(
+      { method: c.req.method, path: c.req.path, status: c.res.status, ms: Math.round(performance.now() - started) },
+      'request',
+    );
   });
   app.use(securityHeaders);
   // The web bundle and long lists travel compressed; small answers stay as they are.

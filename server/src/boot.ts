@@ -9,11 +9,7 @@ import { pageReader } from './modules/recipe-import/page-reader.js';
 import { descriptionCleaner } from './modules/recipes/description-cleaner.js';
 
 /** Opens and migrates the database and builds the services every module shares. */
-export async function openContext(
-  config: Config,
-  logger: Logger,
-  options: { clock?: Clock; mailer?: Mailer } = {},
-): Promise<AppContext> {
+export async function openContext(config: Config, logger: Logger, options: { clock?: Clock; mailer?: Mailer } = {}): Promise<AppContext> {
   const connection = connect(config.database, logger);
   await migrateToLatest(connection);
   return {

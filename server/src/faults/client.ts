@@ -18,7 +18,11 @@ export async function call(
   const headers: Record<string, string> = { ...init.headers };
   if (init.token) headers.authorization = `Bearer ${init.token}`;
   if (init.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${api}${apiPath}`, { method, headers, body: init.form ?? (init.body === undefined ? undefined : JSON.stringify(init.body)) });
+  const res = await fetch(`${api}${apiPath}`, {
+    method,
+    headers,
+    body: init.form ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
+  });
   const text = await res.text();
   let body: unknown = text;
   if (res.headers.get('content-type')?.startsWith('application/json')) body = JSON.parse(text);
@@ -55,7 +59,11 @@ export function addPlanItem(api: string, token: string, weekStart: string, meal:
 }
 
 /** The items of a user's week as the API answers them. */
-export async function weekItems(api: string, token: string, weekStart: string): Promise<Array<PlannedMeal & { id: number; meal_plan_id: number }>> {
+export async function weekItems(
+  api: string,
+  token: string,
+  weekStart: string,
+): Promise<Array<PlannedMeal & { id: number; meal_plan_id: number }>> {
   const res = await call(api, 'GET', `/meal-plans/${weekStart}`, { token });
   expect(res.status).toBe(200);
   return res.body.plan.items;

@@ -73,7 +73,12 @@ describe(`fifty clients at once on one server process (${suiteBackend})`, () => 
       const cook = cooks[u];
       if (lane < LANES_PER_KIND) {
         for (let n = 0; n < ITEMS_PER_PLANNER; n++) {
-          const meal = { meal_date: addDays(BUSY_WEEK, (lane + n) % 7), meal_type: SLOTS[n], recipe_id: recipes[(lane + n) % recipes.length], allow_multiple: true };
+          const meal = {
+            meal_date: addDays(BUSY_WEEK, (lane + n) % 7),
+            meal_type: SLOTS[n],
+            recipe_id: recipes[(lane + n) % recipes.length],
+            allow_multiple: true,
+          };
           const res = await addPlanItem(server.api, cook.token, BUSY_WEEK, meal);
           answers.push(res);
           if (res.status === 201) planned[u].push(res.body.item.id);
@@ -82,7 +87,10 @@ describe(`fifty clients at once on one server process (${suiteBackend})`, () => 
       }
       for (const [k, itemId] of toTick(cook).entries()) {
         if (k % LANES_PER_KIND !== lane - LANES_PER_KIND) continue;
-        const res = await call(server.api, 'PATCH', `/shopping-lists/range/${cook.listId}/items/${itemId}`, { token: cook.token, body: { is_checked: true } });
+        const res = await call(server.api, 'PATCH', `/shopping-lists/range/${cook.listId}/items/${itemId}`, {
+          token: cook.token,
+          body: { is_checked: true },
+        });
         answers.push(res);
         if (res.status === 200 && res.body.item.is_checked) ticked[u].push(itemId);
       }
@@ -100,9 +108,16 @@ describe(`fifty clients at once on one server process (${suiteBackend})`, () => 
       const expected = toTick(cook).sort(byNumber);
       expect(ticked[u].sort(byNumber)).toEqual(expected);
       const list = await call(server.api, 'GET', `/shopping-lists/range/${cook.listId}`, { token: cook.token });
-      expect(itemsOf(list.body.list).filter((i) => i.is_checked).map((i) => i.id).sort(byNumber)).toEqual(expected);
+      expect(
+        itemsOf(list.body.list)
+          .filter((i) => i.is_checked)
+          .map((i) => i.id)
+          .sort(byNumber),
+      ).toEqual(expected);
       const lists = await call(server.api, 'GET', '/shopping-lists/range/all', { token: cook.token });
-      expect(lists.body.lists).toEqual([expect.objectContaining({ id: cook.listId, item_count: cook.listItemIds.length, checked_count: expected.length })]);
+      expect(lists.body.lists).toEqual([
+        expect.objectContaining({ id: cook.listId, item_count: cook.listItemIds.length, checked_count: expected.length }),
+      ]);
     }
   });
 
@@ -110,7 +125,9 @@ describe(`fifty clients at once on one server process (${suiteBackend})`, () => 
     const cook = cooks[0];
     const day = addDays(BUSY_WEEK, 2);
     const answers = await Promise.all(
-      Array.from({ length: CLIENTS }, (_, c) => addPlanItem(server.api, cook.token, BUSY_WEEK, { meal_date: day, meal_type: 'Merienda', recipe_id: recipes[c % recipes.length] })),
+      Array.from({ length: CLIENTS }, (_, c) =>
+        addPlanItem(server.api, cook.token, BUSY_WEEK, { meal_date: day, meal_type: 'Merienda', recipe_id: recipes[c % recipes.length] }),
+      ),
     );
     expect(answers.map((a) => a.status)).toEqual(Array(CLIENTS).fill(201));
     const inSlot = (await weekItems(server.api, cook.token, BUSY_WEEK)).filter((i) => i.meal_date === day && i.meal_type === 'Merienda');

@@ -80,12 +80,21 @@ describe(`the server through crashes (${suiteBackend})`, () => {
       for (const item of await weekItems(second.api, token, addDays(FIRST_WEEK, 7 * w))) stored.set(item.id, item);
     }
     for (const [id, meal] of acknowledged) {
-      expect(stored.get(id), `acknowledged item ${id}`).toMatchObject({ meal_date: meal.meal_date, meal_type: meal.meal_type, recipe_id: meal.recipe_id });
+      expect(stored.get(id), `acknowledged item ${id}`).toMatchObject({
+        meal_date: meal.meal_date,
+        meal_type: meal.meal_type,
+        recipe_id: meal.recipe_id,
+      });
     }
     // Only requests that were on their way at the kill may have landed without an answer.
     expect(stored.size).toBeLessThanOrEqual(sent);
 
-    const after = await addPlanItem(second.api, token, FIRST_WEEK, { meal_date: FIRST_WEEK, meal_type: 'Cena', recipe_id: recipes[0], allow_multiple: true });
+    const after = await addPlanItem(second.api, token, FIRST_WEEK, {
+      meal_date: FIRST_WEEK,
+      meal_type: 'Cena',
+      recipe_id: recipes[0],
+      allow_multiple: true,
+    });
     expect(after.status).toBe(201);
     expect(stored.has(after.body.item.id)).toBe(false);
   });

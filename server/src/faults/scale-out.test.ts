@@ -54,7 +54,9 @@ function twoProcesses(backend: Backend) {
     expect(added.status).toBe(201);
     expect((await weekItems(a.api, token, WEEK)).map((i) => i.id)).toContain(added.body.item.id);
 
-    const png = await sharp({ create: { width: 24, height: 16, channels: 3, background: { r: 30, g: 160, b: 90 } } }).png().toBuffer();
+    const png = await sharp({ create: { width: 24, height: 16, channels: 3, background: { r: 30, g: 160, b: 90 } } })
+      .png()
+      .toBuffer();
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'hoja.png');
     const uploaded = await call(a.api, 'POST', '/images/upload', { token, form });
@@ -89,7 +91,9 @@ function twoProcesses(backend: Backend) {
   it('counts failures from one address over all accounts on both processes against one limit', async () => {
     const from = '10.60.0.1';
     const guesses = await Promise.all(
-      Array.from({ length: ADDRESS_FAILURES_ALLOWED + 10 }, (_, i) => login(i % 2 === 0 ? a : b, `nadie-${i}@example.com`, 'no-es-la-clave', from)),
+      Array.from({ length: ADDRESS_FAILURES_ALLOWED + 10 }, (_, i) =>
+        login(i % 2 === 0 ? a : b, `nadie-${i}@example.com`, 'no-es-la-clave', from),
+      ),
     );
     expect(guesses.map((g) => g.status).sort()).toEqual([...Array(ADDRESS_FAILURES_ALLOWED).fill(401), ...Array(10).fill(429)]);
     expect((await login(b, 'ana@example.com', PASSWORD, from)).status).toBe(429);
@@ -106,9 +110,18 @@ function twoProcesses(backend: Backend) {
   });
 
   it('counts AI plans generated on both processes against one daily quota', async () => {
-    const request = { objective: 'Comer sano', conditions: [], likes: [], dislikes: [], mealsPerDay: 3, household: { isFamily: false, peopleCount: 1, adults: 1, children: 0 } };
+    const request = {
+      objective: 'Comer sano',
+      conditions: [],
+      likes: [],
+      dislikes: [],
+      mealsPerDay: 3,
+      household: { isFamily: false, peopleCount: 1, adults: 1, children: 0 },
+    };
     const plans = await Promise.all(
-      Array.from({ length: AI_QUOTA + 4 }, (_, i) => call(i % 2 === 0 ? a.api : b.api, 'POST', '/ai/meal-plan', { token, body: { request } })),
+      Array.from({ length: AI_QUOTA + 4 }, (_, i) =>
+        call(i % 2 === 0 ? a.api : b.api, 'POST', '/ai/meal-plan', { token, body: { request } }),
+      ),
     );
     expect(plans.map((p) => p.status).sort()).toEqual([...Array(AI_QUOTA).fill(200), ...Array(4).fill(429)]);
   });
@@ -117,7 +130,12 @@ function twoProcesses(backend: Backend) {
     const week = '2026-04-06';
     const writes = await Promise.all(
       Array.from({ length: SPREAD_WRITES }, (_, i) =>
-        addPlanItem(i % 2 === 0 ? a.api : b.api, token, week, { meal_date: week, meal_type: 'Almuerzo', recipe_id: recipes[i % 2], allow_multiple: true }),
+        addPlanItem(i % 2 === 0 ? a.api : b.api, token, week, {
+          meal_date: week,
+          meal_type: 'Almuerzo',
+          recipe_id: recipes[i % 2],
+          allow_multiple: true,
+        }),
       ),
     );
     expect(writes.map((w) => w.status)).toEqual(Array(SPREAD_WRITES).fill(201));

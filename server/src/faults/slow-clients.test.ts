@@ -58,7 +58,11 @@ const body = JSON.stringify({ email: 'lenta@example.com', password: 'x'.repeat(2
 
 describe('clients that send slowly', () => {
   it.each([
-    ['a body', `POST ${API_PATH}/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`, body],
+    [
+      'a body',
+      `POST ${API_PATH}/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      body,
+    ],
     ['the headers', `GET ${API_PATH}/health HTTP/1.1\r\nHost: x\r\n`, 'X-Slow: ' + 'a'.repeat(200)],
   ])('lose their socket within seconds when they dribble %s', async (_, head, rest) => {
     const result = await dribble(head, rest, 200);

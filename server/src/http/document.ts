@@ -48,7 +48,8 @@ function responseOf(answer: Answer) {
 }
 
 const OTHER_REFUSALS: Answer = {
-  description: 'Any other refusal: 413 for a JSON body over 1 MB, 503 with `Retry-After` when too many saves already wait for their description to be cleaned or too many recipe pages wait to be read, 500 for a fault of the server.',
+  description:
+    'Any other refusal: 413 for a JSON body over 1 MB, 503 with `Retry-After` when too many saves already wait for their description to be cleaned or too many recipe pages wait to be read, 500 for a fault of the server.',
   json: errorBody,
 };
 
@@ -58,7 +59,9 @@ const UPLOAD_BODY = {
     'multipart/form-data': {
       schema: {
         type: 'object',
-        properties: { image: { type: 'string', contentMediaType: 'application/octet-stream', description: 'The picture file, at most 10 MB.' } },
+        properties: {
+          image: { type: 'string', contentMediaType: 'application/octet-stream', description: 'The picture file, at most 10 MB.' },
+        },
         required: ['image'],
       },
       encoding: { image: { contentType: 'image/jpeg, image/png, image/webp' } },
@@ -118,7 +121,8 @@ export function buildDocument(endpoints: readonly Endpoint[]) {
     info: {
       title: 'Zalveto API',
       version: CONTRACT_VERSION,
-      description: 'The REST backend of the Zalveto home-cooking planner. Refusals answer `{ "error": "…" }` in Spanish, for the user to read.',
+      description:
+        'The REST backend of the Zalveto home-cooking planner. Refusals answer `{ "error": "…" }` in Spanish, for the user to read.',
       license: { name: 'Proprietary', identifier: 'LicenseRef-Zalveto-Proprietary' },
     },
     servers: [{ url: API_PATH }],

@@ -14,10 +14,7 @@ export type Access = 'public' | 'user' | 'owner';
 
 /** One documented answer: a JSON body, a plain text, bytes of a media type, or nothing. */
 export type Answer = { description: string; headers?: Record<string, string> } & (
-  | { json: z.ZodType }
-  | { text: true }
-  | { binary: string }
-  | { empty: true }
+  { json: z.ZodType } | { text: true } | { binary: string } | { empty: true }
 );
 
 export interface Parameter {
@@ -67,7 +64,11 @@ export function refusals(...statuses: Refusal[]): Record<number, Answer> {
   return Object.fromEntries(
     statuses.map((status) => [
       status,
-      { description: REFUSALS[status], json: errorBody, ...(status === 429 ? { headers: { 'Retry-After': 'Seconds until a new attempt can succeed.' } } : {}) },
+      {
+        description: REFUSALS[status],
+        json: errorBody,
+        ...(status === 429 ? { headers: { 'Retry-After': 'Seconds until a new attempt can succeed.' } } : {}),
+      },
     ]),
   );
 }

@@ -20,7 +20,11 @@ const LATE: Record<number, Answer> = {
 
 const serviceEndpoints: Endpoint[] = [
   {
-    method: 'get', path: '/health', operationId: 'health', tag: 'Service', access: 'public',
+    method: 'get',
+    path: '/health',
+    operationId: 'health',
+    tag: 'Service',
+    access: 'public',
     summary: 'Answers once the database can be read.',
     responses: { 200: json('The service is up.', named('HealthResponse', done())), ...LATE },
     handler: (ctx) => async (c) => {
@@ -29,7 +33,11 @@ const serviceEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'get', path: '/openapi.json', operationId: 'openApiDocument', tag: 'Service', access: 'public',
+    method: 'get',
+    path: '/openapi.json',
+    operationId: 'openApiDocument',
+    tag: 'Service',
+    access: 'public',
     summary: 'This document.',
     responses: {
       200: json(

@@ -25,7 +25,10 @@ describe('the longest range of days, the same for shopping lists and templates',
     expect(exceedsMaxRange(from, to)).toBe(!fits);
     const user = await createUser(server);
     await planMeal(server, user.id, from, 'Cena', await createRecipe(server, user.id, 'Guiso'));
-    const list = await server.request('POST', '/shopping-lists/range/generate', { token: user.token, body: { from_date: from, to_date: to } });
+    const list = await server.request('POST', '/shopping-lists/range/generate', {
+      token: user.token,
+      body: { from_date: from, to_date: to },
+    });
     const template = await server.request('POST', '/meal-plan-templates', {
       token: user.token,
       body: { name: 'Plan', description: '', source_start_date: from, source_end_date: to },

@@ -55,19 +55,27 @@ function tooSmall(field: FieldName, issue: Extract<Issue, { code: 'too_small' }>
   }
   if (issue.origin === 'array') {
     if (issue.exact) return `${field.words} ${must(field)} ser exactamente ${figure(min)}`;
-    return min <= 1 ? `${field.words} no ${can(field)} quedar vací${ending(field)}` : `${field.words} ${must(field)} ser al menos ${figure(min)}`;
+    return min <= 1
+      ? `${field.words} no ${can(field)} quedar vací${ending(field)}`
+      : `${field.words} ${must(field)} ser al menos ${figure(min)}`;
   }
   if (issue.inclusive && min === 0) return `${field.words} no ${can(field)} ser negativ${ending(field)}`;
-  return issue.inclusive ? `${field.words} no ${can(field)} ser ${less(field)} que ${figure(min)}` : `${field.words} ${must(field)} ser ${more(field)} que ${figure(min)}`;
+  return issue.inclusive
+    ? `${field.words} no ${can(field)} ser ${less(field)} que ${figure(min)}`
+    : `${field.words} ${must(field)} ser ${more(field)} que ${figure(min)}`;
 }
 
 function tooBig(field: FieldName, issue: Extract<Issue, { code: 'too_big' }>): string {
   const max = Number(issue.maximum);
   if (issue.origin === 'string') return `${field.words} no ${can(field)} superar los ${figure(max)} caracteres`;
   if (issue.origin === 'array') {
-    return issue.exact ? `${field.words} ${must(field)} ser exactamente ${figure(max)}` : `${field.words} no ${can(field)} ser más de ${figure(max)}`;
+    return issue.exact
+      ? `${field.words} ${must(field)} ser exactamente ${figure(max)}`
+      : `${field.words} no ${can(field)} ser más de ${figure(max)}`;
   }
-  return issue.inclusive ? `${field.words} no ${can(field)} ser ${more(field)} que ${figure(max)}` : `${field.words} ${must(field)} ser ${less(field)} que ${figure(max)}`;
+  return issue.inclusive
+    ? `${field.words} no ${can(field)} ser ${more(field)} que ${figure(max)}`
+    : `${field.words} ${must(field)} ser ${less(field)} que ${figure(max)}`;
 }
 
 function oneOf(field: FieldName, issue: Extract<Issue, { code: 'invalid_value' }>): string {
@@ -75,7 +83,6 @@ function oneOf(field: FieldName, issue: Extract<Issue, { code: 'invalid_value' }
   if (!choices.length || choices.length !== issue.values.length) return invalid(field);
   return `${field.words} ${must(field)} ser ${choices.length === 1 ? `«${choices[0]}»` : `una de estas opciones: ${choices.join(', ')}`}`;
 }
-
 
 /** One Spanish sentence for a validation issue: the schema's own words, or words built from the field's name. */
 export function refusalSentence(issue: Issue): string {

@@ -57,17 +57,23 @@ export const idParam = z
   .refine((id) => id <= ID_MAX, 'El identificador no es válido');
 
 /** Identifier in a body: a JSON number or a text of digits. */
-export const idValue = z.union([z.number({ error: fieldInvalid }).int({ error: fieldInvalid }).positive({ error: fieldInvalid }).max(ID_MAX, { error: fieldInvalid }), idParam]);
+export const idValue = z.union([
+  z.number({ error: fieldInvalid }).int({ error: fieldInvalid }).positive({ error: fieldInvalid }).max(ID_MAX, { error: fieldInvalid }),
+  idParam,
+]);
 
 /** A calendar date "YYYY-MM-DD" that exists. */
 export const dateKey = z
   .string()
   .regex(/^\d{4}-\d{2}-\d{2}$/, { error: fieldMessage((field) => `${field.words} debe escribirse AAAA-MM-DD`) })
-  .refine((v) => {
-    const [y, m, d] = v.split('-').map(Number);
-    const date = new Date(Date.UTC(y, m - 1, d));
-    return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-  }, { error: fieldMessage((field) => `${field.words} no existe en el calendario`) });
+  .refine(
+    (v) => {
+      const [y, m, d] = v.split('-').map(Number);
+      const date = new Date(Date.UTC(y, m - 1, d));
+      return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+    },
+    { error: fieldMessage((field) => `${field.words} no existe en el calendario`) },
+  );
 
 // C0 and C1 controls (tabs and line breaks among them) and DEL, the line and paragraph separators, and the
 // bidirectional embeddings, overrides and isolates: none belongs in a name, and each can break the line a

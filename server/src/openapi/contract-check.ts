@@ -54,7 +54,8 @@ export class ContractCheck {
     const segments = pathname.split('/');
     const problems: string[] = [];
     for (const parameter of this.operation(route).parameters ?? []) {
-      const value = parameter.in === 'path' ? segments[template.indexOf(`{${parameter.name}}`)] : new URLSearchParams(query).get(parameter.name);
+      const value =
+        parameter.in === 'path' ? segments[template.indexOf(`{${parameter.name}}`)] : new URLSearchParams(query).get(parameter.name);
       if (value === null || value === undefined) problems.push(`parameter ${parameter.name} is missing`);
       else if (!this.ajv.validate(parameter.schema, value)) problems.push(`parameter ${parameter.name}: "${value}" is off its schema`);
     }

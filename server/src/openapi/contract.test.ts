@@ -20,7 +20,14 @@ function documentedRoutes(doc: Doc): string[] {
 }
 
 // Values that fill a path for a request that is refused before anything reads them.
-const SAMPLE_PARAMETERS: Record<string, string> = { id: '1', listId: '1', itemId: '1', weekStart: WEEK, month: '2026-03', token: 'CualquierToken' };
+const SAMPLE_PARAMETERS: Record<string, string> = {
+  id: '1',
+  listId: '1',
+  itemId: '1',
+  weekStart: WEEK,
+  month: '2026-03',
+  token: 'CualquierToken',
+};
 
 /** A request without a session to every route the document says wants one. */
 function withoutSession(doc: Doc): Case[] {

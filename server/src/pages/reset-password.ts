@@ -98,7 +98,11 @@ export function mountResetPassword(pages: Hono<AppEnv>, ctx: AppContext): void {
   const formLimit = bodyLimit({ maxSize: FORM_LIMIT_BYTES, onError: (c) => refusalPage(c, 413, 'El formulario es demasiado grande.') });
   pages.on('POST', paths, formLimit, async (c) => {
     if (isCrossSite(c, ctx.config.publicUrl)) {
-      return refusalPage(c, 403, 'El formulario no se envió desde esta página. Abre de nuevo el enlace del correo y envía el formulario desde ahí.');
+      return refusalPage(
+        c,
+        403,
+        'El formulario no se envió desde esta página. Abre de nuevo el enlace del correo y envía el formulario desde ahí.',
+      );
     }
     let form: Record<string, unknown>;
     try {

@@ -26,7 +26,8 @@ export function pageRoutes(ctx: AppContext) {
 
   pages.onError((err, c) => {
     ctx.logger.error({ err, method: c.req.method, path: c.req.path }, 'page failed');
-    const body = '<h1>Algo ha fallado</h1>\n<p class="error">No hemos podido mostrar esta página. Inténtalo de nuevo dentro de unos minutos.</p>';
+    const body =
+      '<h1>Algo ha fallado</h1>\n<p class="error">No hemos podido mostrar esta página. Inténtalo de nuevo dentro de unos minutos.</p>';
     return sendPage(c, { title: 'Error', body }, 500, { noStore: true });
   });
 

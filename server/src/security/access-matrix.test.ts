@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness.js';
 import { buildOwner, MONTH, ownerTextsIn, WEEK, type Owner } from '../test/fixtures.js';
-import { contentDigest, countRows, declaredRoutes, domainTables, fillPath, hasPathParam, mountedRoutes, type RouteKey } from '../test/routes.js';
+import {
+  contentDigest,
+  countRows,
+  declaredRoutes,
+  domainTables,
+  fillPath,
+  hasPathParam,
+  mountedRoutes,
+  type RouteKey,
+} from '../test/routes.js';
 
 /**
  * How a route that takes an id or a token guards it, as its declaration says.
@@ -84,7 +93,11 @@ const BODY_IDS: { label: string; route: RouteKey; params?: (me: Owner) => Params
     route: 'POST /recipes',
     body: (o) => ({ title: 'Receta intrusa', ingredients: [{ ingredient_id: o.ingredientId, unit_id: o.unitId, quantity: 1 }] }),
   },
-  { label: "a recipe showing the owner's picture", route: 'POST /recipes', body: (o) => ({ title: 'Receta intrusa', ingredients: [], image_url: o.imageUrl }) },
+  {
+    label: "a recipe showing the owner's picture",
+    route: 'POST /recipes',
+    body: (o) => ({ title: 'Receta intrusa', ingredients: [], image_url: o.imageUrl }),
+  },
   {
     label: "one's own recipe changed to the owner's ingredient",
     route: 'PUT /recipes/:id',
@@ -142,11 +155,19 @@ beforeAll(async () => {
   server = await startTestServer();
   owner = await buildOwner(server);
   intruder = await buildOwner(server);
-  const starter = await server.ctx.db.selectFrom('recipes').select('id').where('user_id', 'is', null).orderBy('id').executeTakeFirstOrThrow();
+  const starter = await server.ctx.db
+    .selectFrom('recipes')
+    .select('id')
+    .where('user_id', 'is', null)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
   starterRecipeId = starter.id;
   tables = await domainTables(server.ctx);
   // The recovery probe issues a reset for the owner's address, as it would for anybody's.
-  digest = await contentDigest(server.ctx, tables.filter((t) => t !== 'password_resets'));
+  digest = await contentDigest(
+    server.ctx,
+    tables.filter((t) => t !== 'password_resets'),
+  );
 });
 afterAll(() => server.close());
 
@@ -215,7 +236,12 @@ it.each(OWN_LISTS)("lists none of the owner's rows in another user's %s", async 
 });
 
 it("leaves every row, the owner's above all, as it was after everything the intruder tried", async () => {
-  expect(await contentDigest(server.ctx, tables.filter((t) => t !== 'password_resets'))).toEqual(digest);
+  expect(
+    await contentDigest(
+      server.ctx,
+      tables.filter((t) => t !== 'password_resets'),
+    ),
+  ).toEqual(digest);
   const res = await server.request('GET', `/shopping-lists/range/${owner.listId}`, { token: owner.token });
   expect(ownerTextsIn(owner, await res.text())).toContain(owner.marker);
 });

@@ -32,34 +32,63 @@ const now = () => new Date().toISOString();
 
 async function storeLists(user: User, count: number) {
   const rows = Array.from({ length: count }, () => ({ user_id: user.id, from_date: WEEK, to_date: WEEK, created_at: now() }));
-  for (let i = 0; i < rows.length; i += 250) await server.ctx.db.insertInto('shopping_lists').values(rows.slice(i, i + 250)).execute();
+  for (let i = 0; i < rows.length; i += 250)
+    await server.ctx.db
+      .insertInto('shopping_lists')
+      .values(rows.slice(i, i + 250))
+      .execute();
 }
 
 async function storeTemplates(user: User, count: number) {
   const rows = Array.from({ length: count }, (_, i) => ({
-    user_id: user.id, name: `Semana ${i}`, source_start_date: WEEK, source_end_date: WEEK, created_at: now(),
+    user_id: user.id,
+    name: `Semana ${i}`,
+    source_start_date: WEEK,
+    source_end_date: WEEK,
+    created_at: now(),
   }));
   await server.ctx.db.insertInto('meal_plan_templates').values(rows).execute();
 }
 
 const countOf = async (table: 'shopping_lists' | 'meal_plan_templates', user: User) =>
-  Number((await server.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await server.ctx.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', user.id)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
-const generateList = (user: User) => server.request('POST', '/shopping-lists/range/generate', { token: user.token, body: { from_date: WEEK, to_date: WEEK } });
+const generateList = (user: User) =>
+  server.request('POST', '/shopping-lists/range/generate', { token: user.token, body: { from_date: WEEK, to_date: WEEK } });
 const templateFromRange = (user: User) =>
-  server.request('POST', '/meal-plan-templates', { token: user.token, body: { name: 'Otra', description: '', source_start_date: WEEK, source_end_date: WEEK } });
+  server.request('POST', '/meal-plan-templates', {
+    token: user.token,
+    body: { name: 'Otra', description: '', source_start_date: WEEK, source_end_date: WEEK },
+  });
 const templateFromItems = (user: User) =>
   server.request('POST', '/meal-plan-templates', {
     token: user.token,
     body: {
-      name: 'Otra', description: '', source_start_date: WEEK, source_end_date: WEEK,
+      name: 'Otra',
+      description: '',
+      source_start_date: WEEK,
+      source_end_date: WEEK,
       items: [{ meal_date: WEEK, meal_type: 'Cena', recipe_id: starterRecipe, servings_override: null }],
     },
   });
 
 describe('what one account may keep', () => {
   const lists = ['shopping_lists', storeLists, generateList, LISTS_MAX, `Ya guardaste ${LISTS_MAX} listas de compras, el máximo`] as const;
-  const fromRange = ['meal_plan_templates', storeTemplates, templateFromRange, TEMPLATES_MAX, `Ya tienes ${TEMPLATES_MAX} plantillas, el máximo: borra alguna para guardar otra`] as const;
+  const fromRange = [
+    'meal_plan_templates',
+    storeTemplates,
+    templateFromRange,
+    TEMPLATES_MAX,
+    `Ya tienes ${TEMPLATES_MAX} plantillas, el máximo: borra alguna para guardar otra`,
+  ] as const;
   const fromItems = ['meal_plan_templates', storeTemplates, templateFromItems, TEMPLATES_MAX, fromRange[4]] as const;
 
   it.each([

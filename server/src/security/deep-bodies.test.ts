@@ -50,18 +50,24 @@ describe('a body nested deeper than 64 levels', () => {
       .map(([nest, text]) => ({ method, path, field, isPublic: options.public, nest, text })),
   );
 
-  it.each(cases)('$method $path with $nest in "$field" is a 400 and writes nothing', async ({ method, path, field, isPublic, nest, text }) => {
-    const before = await countRows(server.ctx, tables);
-    const url = path.replace(':recipe', String(owner.recipeId)).replace(':list', String(owner.listId)).replace(':item', String(owner.listItemId));
-    const res = await server.request(method, url, {
-      token: isPublic ? undefined : owner.token,
-      raw: `{"${field}":${text}}`,
-      headers: { 'content-type': 'application/json' },
-    });
-    expect(res.status, nest).toBe(400);
-    expect(await res.json()).toEqual({ error: DEPTH_REFUSAL });
-    expect(await countRows(server.ctx, tables)).toEqual(before);
-  });
+  it.each(cases)(
+    '$method $path with $nest in "$field" is a 400 and writes nothing',
+    async ({ method, path, field, isPublic, nest, text }) => {
+      const before = await countRows(server.ctx, tables);
+      const url = path
+        .replace(':recipe', String(owner.recipeId))
+        .replace(':list', String(owner.listId))
+        .replace(':item', String(owner.listItemId));
+      const res = await server.request(method, url, {
+        token: isPublic ? undefined : owner.token,
+        raw: `{"${field}":${text}}`,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(res.status, nest).toBe(400);
+      expect(await res.json()).toEqual({ error: DEPTH_REFUSAL });
+      expect(await countRows(server.ctx, tables)).toEqual(before);
+    },
+  );
 
   it('leaves the server answering', async () => {
     expect((await server.request('GET', '/auth/me', { token: owner.token })).status).toBe(200);

@@ -60,7 +60,10 @@ function expectStrictPolicy(res: Response, what: string) {
   expect(["'self'", "'none'"], what).toContain(directives.get('form-action')?.join(' '));
   for (const [name, sources] of directives) {
     if (/^(script|object|frame|child|worker|connect)-src/.test(name)) expect(sources, `${what}: ${name}`).toEqual(["'none'"]);
-    expect(sources.filter((s) => s === '*' || s === "'unsafe-eval'" || /^(https?|data|blob):/.test(s)), `${what}: ${name}`).toEqual([]);
+    expect(
+      sources.filter((s) => s === '*' || s === "'unsafe-eval'" || /^(https?|data|blob):/.test(s)),
+      `${what}: ${name}`,
+    ).toEqual([]);
   }
 }
 
@@ -87,8 +90,14 @@ afterAll(async () => {
 describe('every answer', () => {
   it('of every mounted route, signed in or not, is nosniff without a banner; refusals are JSON and pages carry their policy', async () => {
     const values: Record<string, string | number> = {
-      id: owner.recipeId, weekStart: WEEK, month: '2026-03', listId: owner.listId, itemId: owner.listItemId,
-      token: owner.shareToken, file: owner.imageFile, trailingSlash: '',
+      id: owner.recipeId,
+      weekStart: WEEK,
+      month: '2026-03',
+      listId: owner.listId,
+      itemId: owner.listItemId,
+      token: owner.shareToken,
+      file: owner.imageFile,
+      trailingSlash: '',
     };
     let answers = 0;
     for (const key of mountedRoutes(server.ctx)) {
@@ -130,7 +139,9 @@ describe('every answer', () => {
   });
 
   it('to a CORS preflight or a HEAD is nosniff without a banner too', async () => {
-    const preflight = await call('OPTIONS', `${API_PATH}/recipes`, { headers: { origin: ORIGIN, 'access-control-request-method': 'POST' } });
+    const preflight = await call('OPTIONS', `${API_PATH}/recipes`, {
+      headers: { origin: ORIGIN, 'access-control-request-method': 'POST' },
+    });
     expect(preflight.status).toBe(204);
     expectHardened(preflight, 'preflight');
     const head = await call('HEAD', `${API_PATH}/health`);
@@ -162,10 +173,16 @@ describe('server pages', () => {
     const answers: [string, Response][] = [
       ['the form', await call('GET', `${RESET_PAGE}?token=token-para-cabeceras`)],
       ['an unknown link', await call('GET', `${RESET_PAGE}?token=otro`)],
-      ['passwords that differ', await form({ token: 'token-para-cabeceras', password: 'clave-larga-1', password_confirm: 'clave-larga-2' })],
+      [
+        'passwords that differ',
+        await form({ token: 'token-para-cabeceras', password: 'clave-larga-1', password_confirm: 'clave-larga-2' }),
+      ],
       ['a form from another site', await form({ token: 'token-para-cabeceras' }, { origin: 'https://evil.example' })],
       ['a form too large', await form({ token: 'x'.repeat(20_000) })],
-      ['a form that cannot be read', await call('POST', RESET_PAGE, { body: 'garbage', headers: { 'content-type': 'multipart/form-data; boundary=x' } })],
+      [
+        'a form that cannot be read',
+        await call('POST', RESET_PAGE, { body: 'garbage', headers: { 'content-type': 'multipart/form-data; boundary=x' } }),
+      ],
       ['the success page', await form({ token: 'token-para-cabeceras', password: 'clave-larga-1', password_confirm: 'clave-larga-1' })],
     ];
     expect(answers.map(([, res]) => res.status)).toEqual([200, 400, 400, 403, 413, 400, 200]);
@@ -180,10 +197,14 @@ describe('server pages', () => {
 
 describe('when the database fails', () => {
   // A database without any table makes every query fail.
-  const broken = () => createApp({ ...server.ctx, db: new Kysely<DB>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) }) });
+  const broken = () =>
+    createApp({ ...server.ctx, db: new Kysely<DB>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) }) });
 
   it('answers the API with a JSON 500 that tells nothing of the fault', async () => {
-    for (const [method, path, token] of [['GET', '/health'], ['GET', '/recipes', owner.token]] as const) {
+    for (const [method, path, token] of [
+      ['GET', '/health'],
+      ['GET', '/recipes', owner.token],
+    ] as const) {
       const res = await broken().request(`${API_PATH}${path}`, { method, headers: token ? { authorization: `Bearer ${token}` } : {} });
       expect(res.status).toBe(500);
       expectHardened(res, path);

@@ -24,7 +24,11 @@ const file = (bytes: Uint8Array<ArrayBuffer> | string, type = 'image/png') => ne
 const UPLOADS: FormCase[] = [
   { label: 'JSON instead of a form', body: () => '{"image":"x"}', type: 'application/json' },
   { label: 'multipart whose boundary is not in the body', body: () => 'garbage', type: 'multipart/form-data; boundary=xyz' },
-  { label: 'multipart cut short', body: () => '--xyz\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n', type: 'multipart/form-data; boundary=xyz' },
+  {
+    label: 'multipart cut short',
+    body: () => '--xyz\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n',
+    type: 'multipart/form-data; boundary=xyz',
+  },
   { label: 'a form without the image part', body: multipart((f) => f.append('foto', file('x'), 'a.png')) },
   { label: 'the image part as a text field', body: multipart((f) => f.append('image', 'no soy un archivo')) },
   { label: 'an empty file', body: multipart((f) => f.append('image', file(''), 'a.png')) },
@@ -32,7 +36,9 @@ const UPLOADS: FormCase[] = [
   {
     label: 'a PNG cut after its header',
     body: async () => {
-      const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#336699' } }).png().toBuffer();
+      const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#336699' } })
+        .png()
+        .toBuffer();
       return multipart((f) => f.append('image', file(new Uint8Array(png.subarray(0, 60))), 'a.png'))();
     },
   },
@@ -41,11 +47,31 @@ const UPLOADS: FormCase[] = [
 
 const RESETS: FormCase[] = [
   { label: 'multipart whose boundary is not in the body', body: () => 'garbage', type: 'multipart/form-data; boundary=xyz' },
-  { label: 'JSON instead of a form', body: () => JSON.stringify({ token: RESET_TOKEN, password: 'nueva-clave-1', password_confirm: 'nueva-clave-1' }), type: 'application/json' },
-  { label: 'broken percent escapes', body: () => `token=${RESET_TOKEN}&password=%ZZ%&password_confirm=%`, type: 'application/x-www-form-urlencoded' },
-  { label: 'every field given twice', body: () => `token=${RESET_TOKEN}&token=otro&password=nueva-clave-1&password=x&password_confirm=nueva-clave-1`, type: 'application/x-www-form-urlencoded' },
-  { label: 'a password over the limit', body: () => `token=${RESET_TOKEN}&password=${'a'.repeat(1100)}&password_confirm=${'a'.repeat(1100)}`, type: 'application/x-www-form-urlencoded' },
-  { label: 'a form over 16 KB', body: () => `token=${RESET_TOKEN}&password=${'a'.repeat(20_000)}`, type: 'application/x-www-form-urlencoded' },
+  {
+    label: 'JSON instead of a form',
+    body: () => JSON.stringify({ token: RESET_TOKEN, password: 'nueva-clave-1', password_confirm: 'nueva-clave-1' }),
+    type: 'application/json',
+  },
+  {
+    label: 'broken percent escapes',
+    body: () => `token=${RESET_TOKEN}&password=%ZZ%&password_confirm=%`,
+    type: 'application/x-www-form-urlencoded',
+  },
+  {
+    label: 'every field given twice',
+    body: () => `token=${RESET_TOKEN}&token=otro&password=nueva-clave-1&password=x&password_confirm=nueva-clave-1`,
+    type: 'application/x-www-form-urlencoded',
+  },
+  {
+    label: 'a password over the limit',
+    body: () => `token=${RESET_TOKEN}&password=${'a'.repeat(1100)}&password_confirm=${'a'.repeat(1100)}`,
+    type: 'application/x-www-form-urlencoded',
+  },
+  {
+    label: 'a form over 16 KB',
+    body: () => `token=${RESET_TOKEN}&password=${'a'.repeat(20_000)}`,
+    type: 'application/x-www-form-urlencoded',
+  },
   { label: 'no body at all', body: () => '', type: 'text/plain' },
 ];
 
@@ -91,6 +117,9 @@ it.each(CASES)('refuses a $target form with $label and writes nothing', async ({
 
 it('still takes a proper reset after all of them', async () => {
   const body = new URLSearchParams({ token: RESET_TOKEN, password: 'nueva-clave-1', password_confirm: 'nueva-clave-1' });
-  const res = await server.site('POST', RESET_PAGE, { raw: body.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  const res = await server.site('POST', RESET_PAGE, {
+    raw: body.toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
   expect(res.status).toBe(200);
 });

@@ -3,7 +3,17 @@ import { createUser } from '../test/builders.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
 import { buildOwner, WEEK, weekPlan, type Owner } from '../test/fixtures.js';
 import { bodyCases, type BodyCase, type BodyShape } from './mutations.js';
-import { contentDigest, countRows, domainTables, fillPath, hasPathParam, mountedRoutes, ownedRows, paramNames, type RouteKey } from '../test/routes.js';
+import {
+  contentDigest,
+  countRows,
+  domainTables,
+  fillPath,
+  hasPathParam,
+  mountedRoutes,
+  ownedRows,
+  paramNames,
+  type RouteKey,
+} from '../test/routes.js';
 
 interface JsonRoute {
   route: RouteKey;
@@ -57,8 +67,20 @@ const JSON_ROUTES: JsonRoute[] = [
   { route: 'POST /auth/login', public: true, body: () => ACCOUNT, status: 200 },
   { route: 'PUT /user-profile', body: () => ({ diners_count: 3, ...Object.fromEntries(FLAGS.map((f) => [f, true])) }), status: 200 },
   { route: 'POST /', query: '?action=forgot', public: true, body: () => ({ email: 'nadie@example.com' }), status: 200 },
-  { route: 'POST /:trailingSlash{/?}', params: () => ({ trailingSlash: '' }), query: '?action=forgot', public: true, body: () => ({ email: 'nadie@example.com' }), status: 200 },
-  { route: 'POST /analytics/event', body: () => ({ event: 'recipe_view', payload: { recipe_id: 5 } }), status: 204, shape: { opaque: ['payload'] } },
+  {
+    route: 'POST /:trailingSlash{/?}',
+    params: () => ({ trailingSlash: '' }),
+    query: '?action=forgot',
+    public: true,
+    body: () => ({ email: 'nadie@example.com' }),
+    status: 200,
+  },
+  {
+    route: 'POST /analytics/event',
+    body: () => ({ event: 'recipe_view', payload: { recipe_id: 5 } }),
+    status: 204,
+    shape: { opaque: ['payload'] },
+  },
   {
     route: 'POST /ingredients',
     body: () => ({ name: 'Comino de prueba', category_id: 1 }),
@@ -93,8 +115,18 @@ const JSON_ROUTES: JsonRoute[] = [
     // Without `items` the body asks for a template of the planner's range, which is just as valid.
     shape: { optional: ['description', 'items', 'items.0.servings_override'], lenient: ['items.0.recipe_id'] },
   },
-  { route: 'POST /meal-plan-templates/:id/apply', params: (o) => ({ id: o.templateId }), body: () => ({ target_start_date: '2026-04-06' }), status: 200 },
-  { route: 'POST /meal-plan-templates/shared/:token/copy', params: (o) => ({ token: o.shareToken }), body: () => ({ target_start_date: '2026-04-13' }), status: 200 },
+  {
+    route: 'POST /meal-plan-templates/:id/apply',
+    params: (o) => ({ id: o.templateId }),
+    body: () => ({ target_start_date: '2026-04-06' }),
+    status: 200,
+  },
+  {
+    route: 'POST /meal-plan-templates/shared/:token/copy',
+    params: (o) => ({ token: o.shareToken }),
+    body: () => ({ target_start_date: '2026-04-13' }),
+    status: 200,
+  },
   {
     route: 'POST /ai/meal-plan',
     body: () => ({
@@ -124,7 +156,21 @@ const NO_JSON_BODY: RouteKey[] = [
   'POST /zalvetoapp/restablecer-contrasena/',
 ];
 
-const BAD_PATH_VALUES = ['0', '-1', '1.5', '1e3', '2147483648', '99999999999999999999', 'abc', '%00', '%ZZ', '..%2F..', '2026-03-03', '2026-13', 'a'.repeat(300)];
+const BAD_PATH_VALUES = [
+  '0',
+  '-1',
+  '1.5',
+  '1e3',
+  '2147483648',
+  '99999999999999999999',
+  'abc',
+  '%00',
+  '%ZZ',
+  '..%2F..',
+  '2026-03-03',
+  '2026-13',
+  'a'.repeat(300),
+];
 
 let server: TestServer;
 let owner: Owner;
@@ -182,7 +228,15 @@ async function misbehaving(attempts: Attempt[]): Promise<string[]> {
 
 const validCase = (entry: JsonRoute): BodyCase => ({ label: 'valid', raw: JSON.stringify(entry.body(owner)), type: 'application/json' });
 /** What a client might add to claim somebody else's rows or the catalogue, or to pick its own ids and flags. */
-const columnLike = (userId: number) => ({ id: 1, user_id: userId, owner_id: userId, is_private: 1, origin_key: 'copy:1', created_at: '2000-01-01T00:00:00Z', is_admin: true });
+const columnLike = (userId: number) => ({
+  id: 1,
+  user_id: userId,
+  owner_id: userId,
+  is_private: 1,
+  origin_key: 'copy:1',
+  created_at: '2000-01-01T00:00:00Z',
+  is_admin: true,
+});
 const tokenFor = (entry: JsonRoute | undefined) => (entry?.public ? undefined : owner.token);
 
 beforeAll(async () => {
@@ -218,7 +272,12 @@ describe.each(named)('$name', (entry) => {
   it('accepts the body that the cases break, ignoring fields named like columns', async () => {
     const [victimRows, catalogueRows] = [await ownedRows(server.ctx, victim.id), await ownedRows(server.ctx, null)];
     const body = { ...(entry.body(owner) as object), ...columnLike(victim.id) };
-    const res = await send(methodOf(entry.route), urlOf(entry), { label: 'valid', raw: JSON.stringify(body), type: 'application/json' }, tokenFor(entry));
+    const res = await send(
+      methodOf(entry.route),
+      urlOf(entry),
+      { label: 'valid', raw: JSON.stringify(body), type: 'application/json' },
+      tokenFor(entry),
+    );
     const text = await res.text();
     expect(res.status, text).toBe(entry.status);
     expect(text).not.toMatch(new RegExp(`"user_id":${victim.id}\\b`));

@@ -89,7 +89,10 @@ export function bodyCases(body: unknown, shape: BodyShape = {}): BodyCase[] {
     raw('text instead of an object', '"texto"'),
     raw(`${DEPTH} nested arrays`, deepArrays(DEPTH)),
     raw(`${DEPTH} nested objects`, deepObjects(DEPTH)),
-    raw('unknown fields only, prototype keys among them', '{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}},"extra":1}'),
+    raw(
+      'unknown fields only, prototype keys among them',
+      '{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}},"extra":1}',
+    ),
     raw('2 MB body', JSON.stringify({ ...(body as object), padding: 'x'.repeat(2 * 1024 * 1024) })),
   ];
   const opaque = new Set(shape.opaque ?? []);

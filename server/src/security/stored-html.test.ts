@@ -7,18 +7,53 @@ import { issueReset, RESET_PAGE, WEEK, weekPlan } from '../test/fixtures.js';
 const ATTACKS: [string, string][] = [
   ['a script', '<script>alert(1)</script>'],
   ['event handlers', '<p onclick="alert(1)">x</p><img src=x onerror=alert(1)><details open ontoggle=alert(1)>'],
-  ['javascript: links', '<a href="javascript:alert(1)">a</a><a href="JaVaScRiPt:alert(1)">b</a><a href="jav&#x09;ascript:alert(1)">c</a><a href=" &#106;avascript:alert(1)">d</a>'],
-  ['data: and protocol-relative links', '<a href="data:text/html;base64,PHNjcmlwdD4=">a</a><a href="//evil.example/">b</a><a href="\\\\evil.example">c</a><a href="/\\evil.example">d</a>'],
+  [
+    'javascript: links',
+    '<a href="javascript:alert(1)">a</a><a href="JaVaScRiPt:alert(1)">b</a><a href="jav&#x09;ascript:alert(1)">c</a><a href=" &#106;avascript:alert(1)">d</a>',
+  ],
+  [
+    'data: and protocol-relative links',
+    '<a href="data:text/html;base64,PHNjcmlwdD4=">a</a><a href="//evil.example/">b</a><a href="\\\\evil.example">c</a><a href="/\\evil.example">d</a>',
+  ],
   ['styles', '<p style="background:url(javascript:alert(1))">x</p><style>body{display:none}</style>'],
-  ['frames and embeds', '<iframe src="https://evil.example"></iframe><iframe srcdoc="<script>alert(1)</script>"></iframe><object data="x"></object><embed src="x">'],
+  [
+    'frames and embeds',
+    '<iframe src="https://evil.example"></iframe><iframe srcdoc="<script>alert(1)</script>"></iframe><object data="x"></object><embed src="x">',
+  ],
   ['SVG and MathML', '<svg onload=alert(1)><script>alert(1)</script></svg><math><mi xlink:href="javascript:alert(1)">x</mi></math>'],
-  ['markup that forms anew once parsed', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript><scr<script>ipt>alert(1)</script>'],
-  ['forms and document tags', '<form action="https://evil.example"><input autofocus onfocus=alert(1)><button formaction="javascript:alert(1)">x</button></form><base href="https://evil.example/"><meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
+  [
+    'markup that forms anew once parsed',
+    '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript><scr<script>ipt>alert(1)</script>',
+  ],
+  [
+    'forms and document tags',
+    '<form action="https://evil.example"><input autofocus onfocus=alert(1)><button formaction="javascript:alert(1)">x</button></form><base href="https://evil.example/"><meta http-equiv="refresh" content="0;url=javascript:alert(1)">',
+  ],
 ];
 const KEPT = '<p>Paso seguro: <a href="https://example.com/receta">ver</a></p>';
 const ALL_ATTACKS = KEPT + ATTACKS.map(([, html]) => html).join('');
 
-const DANGEROUS_TAGS = new Set(['script', 'style', 'iframe', 'frame', 'object', 'embed', 'svg', 'math', 'img', 'form', 'input', 'button', 'meta', 'base', 'link', 'noscript', 'template', 'textarea', 'details']);
+const DANGEROUS_TAGS = new Set([
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'svg',
+  'math',
+  'img',
+  'form',
+  'input',
+  'button',
+  'meta',
+  'base',
+  'link',
+  'noscript',
+  'template',
+  'textarea',
+  'details',
+]);
 const DANGEROUS_ATTRIBUTES = /^(on.*|style|src|srcdoc|action|formaction|xlink:href)$/i;
 
 const decodeEntities = (text: string) =>
@@ -48,7 +83,9 @@ function unsafeParts(html: string): string[] {
     for (const { key, value } of tag.attributes) {
       if (DANGEROUS_ATTRIBUTES.test(key)) found.push(`${tag.name} ${key}`);
       // A relative link only leads within the app; a scheme other than these, or another host without one, is refused.
-      const target = decodeEntities(value).replace(/[\u0000-\u0020]/g, '').toLowerCase();
+      const target = decodeEntities(value)
+        .replace(/[\u0000-\u0020]/g, '')
+        .toLowerCase();
       const elsewhere = /^[a-z][a-z0-9+.-]*:/.test(target) ? !/^(https?|mailto):/.test(target) : /^[/\\]{2}/.test(target);
       if (key === 'href' && elsewhere) found.push(`href ${value}`);
     }
@@ -105,9 +142,16 @@ describe('recipe HTML', () => {
   it.each(ATTACKS)('strips %s on create and on update, keeping the harmless part', async (_, attack) => {
     const { token } = await createUser(server);
     const created = await createRecipe(token, 'Receta creada', KEPT + attack);
-    const updated = await server.request('PUT', `/recipes/${created.id}`, { token, body: { title: 'Receta editada', description: attack + KEPT, ingredients: [] } });
+    const updated = await server.request('PUT', `/recipes/${created.id}`, {
+      token,
+      body: { title: 'Receta editada', description: attack + KEPT, ingredients: [] },
+    });
     expect(updated.status).toBe(200);
-    for (const recipe of [created, ((await updated.json()) as { recipe: RecipeRecord }).recipe, ...(await book(token)).filter((r) => r.user_id !== null)]) {
+    for (const recipe of [
+      created,
+      ((await updated.json()) as { recipe: RecipeRecord }).recipe,
+      ...(await book(token)).filter((r) => r.user_id !== null),
+    ]) {
       expectSafe(recipe);
       expect(recipe.description).toContain('Paso seguro: <a href="https://example.com/receta">ver</a>');
     }
@@ -125,11 +169,18 @@ describe('recipe HTML', () => {
       token: owner.token,
       body: { name: 'Compartida', source_start_date: WEEK, source_end_date: WEEK },
     });
-    const { template: { id } } = (await template.json()) as { template: { id: number } };
-    const { share } = (await (await server.request('POST', `/meal-plan-templates/${id}/share`, { token: owner.token })).json()) as { share: { token: string } };
+    const {
+      template: { id },
+    } = (await template.json()) as { template: { id: number } };
+    const { share } = (await (await server.request('POST', `/meal-plan-templates/${id}/share`, { token: owner.token })).json()) as {
+      share: { token: string };
+    };
 
     const copier = await createUser(server);
-    const copy = await server.request('POST', `/meal-plan-templates/shared/${share.token}/copy`, { token: copier.token, body: { target_start_date: '2026-04-06' } });
+    const copy = await server.request('POST', `/meal-plan-templates/shared/${share.token}/copy`, {
+      token: copier.token,
+      body: { target_start_date: '2026-04-06' },
+    });
     expect(copy.status).toBe(200);
     const keeper = await createUser(server);
     const kept = await server.request('POST', '/meal-plan-templates', {
@@ -154,7 +205,10 @@ describe('recipe HTML', () => {
   it('reaches the recipes of an imported AI plan, whose steps and titles are text', async () => {
     const { id, token } = await createUser(server);
     const steps = ATTACKS.map(([, html]) => `Paso seguro ${html}`);
-    const res = await server.request('POST', '/ai/meal-plan/import', { token, body: { plan: weekPlan(steps, '<img src=x onerror=alert(1)>'), start_date: '2026-06-01' } });
+    const res = await server.request('POST', '/ai/meal-plan/import', {
+      token,
+      body: { plan: weekPlan(steps, '<img src=x onerror=alert(1)>'), start_date: '2026-06-01' },
+    });
     expect(res.status, await res.text()).toBe(201);
     const imported = (await book(token)).filter((r) => r.user_id === id);
     expect(imported).toHaveLength(3);
@@ -200,7 +254,10 @@ describe('texts in mail and server pages', () => {
     await issueReset(server, (await createUser(server)).id, token);
     const form = await server.site('GET', `${RESET_PAGE}?token=${encodeURIComponent(token)}`);
     const body = new URLSearchParams({ token, password: 'nueva-clave-1', password_confirm: 'otra-clave-2' });
-    const refused = await server.site('POST', RESET_PAGE, { raw: body.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const refused = await server.site('POST', RESET_PAGE, {
+      raw: body.toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     expect([form.status, refused.status]).toEqual([200, 400]);
     for (const html of [await form.text(), await refused.text()]) {
       expect(html).toContain(`value="${escaped(token)}"`);

@@ -39,8 +39,22 @@ interface NameField {
 
 const FIELDS: NameField[] = [
   { label: 'display name', method: 'POST', path: () => '/auth/register', body: registration, refusal: 'El nombre', signedIn: false },
-  { label: 'new recipe title', method: 'POST', path: () => '/recipes', body: (title) => ({ title, ingredients: [] }), refusal: 'El título', signedIn: true },
-  { label: 'edited recipe title', method: 'PUT', path: () => `/recipes/${recipeId}`, body: (title) => ({ title, ingredients: [] }), refusal: 'El título', signedIn: true },
+  {
+    label: 'new recipe title',
+    method: 'POST',
+    path: () => '/recipes',
+    body: (title) => ({ title, ingredients: [] }),
+    refusal: 'El título',
+    signedIn: true,
+  },
+  {
+    label: 'edited recipe title',
+    method: 'PUT',
+    path: () => `/recipes/${recipeId}`,
+    body: (title) => ({ title, ingredients: [] }),
+    refusal: 'El título',
+    signedIn: true,
+  },
   {
     label: 'template name (range)',
     method: 'POST',
@@ -62,7 +76,14 @@ const FIELDS: NameField[] = [
     refusal: 'El nombre',
     signedIn: true,
   },
-  { label: 'ingredient name', method: 'POST', path: () => '/ingredients', body: (name) => ({ name }), refusal: 'El nombre', signedIn: true },
+  {
+    label: 'ingredient name',
+    method: 'POST',
+    path: () => '/ingredients',
+    body: (name) => ({ name }),
+    refusal: 'El nombre',
+    signedIn: true,
+  },
 ];
 
 const REFUSED: [string, string][] = [
@@ -93,7 +114,9 @@ describe.each(FIELDS)('$label', (field) => {
     const before = await contentDigest(server.ctx, tables);
     const res = await send(name);
     expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({ error: `${field.refusal} no puede contener saltos de línea, tabuladores ni otros caracteres de control` });
+    expect(await res.json()).toEqual({
+      error: `${field.refusal} no puede contener saltos de línea, tabuladores ni otros caracteres de control`,
+    });
     expect(await contentDigest(server.ctx, tables)).toEqual(before);
   });
 

@@ -17,10 +17,7 @@ export async function createUser(server: TestServer, overrides: { email?: string
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await server.ctx.db
-    .insertInto('profiles')
-    .values({ user_id: user.id, diners_count: 2, updated_at: now.toISOString() })
-    .execute();
+  await server.ctx.db.insertInto('profiles').values({ user_id: user.id, diners_count: 2, updated_at: now.toISOString() }).execute();
   const token = await createSession(server.ctx.db, user.id, now);
   return { id: user.id, email, token };
 }

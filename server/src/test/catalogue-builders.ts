@@ -34,7 +34,11 @@ export async function ensureUnits(server: TestServer): Promise<Record<UnitKey, n
       await db.updateTable('units').set({ dimension: unit.dimension, factor: unit.factor }).where('id', '=', existing.id).execute();
       ids[abbreviation] = existing.id;
     } else {
-      const row = await db.insertInto('units').values({ abbreviation, ...unit }).returning('id').executeTakeFirstOrThrow();
+      const row = await db
+        .insertInto('units')
+        .values({ abbreviation, ...unit })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       ids[abbreviation] = row.id;
     }
   }
@@ -54,11 +58,17 @@ export async function createUnit(server: TestServer): Promise<number> {
 
 /** An ingredient category with the given place in the walk through the shop. */
 export async function createCategory(server: TestServer, name: string, shopOrder: number): Promise<number> {
-  const row = await server.ctx.db.insertInto('ingredient_categories').values({ name, shop_order: shopOrder }).returning('id').executeTakeFirstOrThrow();
+  const row = await server.ctx.db
+    .insertInto('ingredient_categories')
+    .values({ name, shop_order: shopOrder })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
-type DietFlags = Partial<Pick<NewRow<'ingredients'>, 'is_vegan' | 'is_vegetarian' | 'is_celiac_safe' | 'is_diabetic_safe' | 'is_hypertense_safe'>>;
+type DietFlags = Partial<
+  Pick<NewRow<'ingredients'>, 'is_vegan' | 'is_vegetarian' | 'is_celiac_safe' | 'is_diabetic_safe' | 'is_hypertense_safe'>
+>;
 
 /**
  * An ingredient of a user's own catalogue, so that its name never meets a starter ingredient's, or of the
@@ -73,7 +83,14 @@ export async function createIngredient(
 ): Promise<number> {
   const row = await server.ctx.db
     .insertInto('ingredients')
-    .values({ user_id: ownerId, name, name_key: normalizeKey(name), category_id: categoryId, ...flags, created_at: server.ctx.clock.now().toISOString() })
+    .values({
+      user_id: ownerId,
+      name,
+      name_key: normalizeKey(name),
+      category_id: categoryId,
+      ...flags,
+      created_at: server.ctx.clock.now().toISOString(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -110,7 +127,15 @@ export async function createRecipe(
   if (rows.length) {
     await server.ctx.db
       .insertInto('recipe_ingredients')
-      .values(rows.map((r, position) => ({ recipe_id: recipe.id, position, ingredient_id: r.ingredientId, unit_id: r.unitId, quantity: r.quantity })))
+      .values(
+        rows.map((r, position) => ({
+          recipe_id: recipe.id,
+          position,
+          ingredient_id: r.ingredientId,
+          unit_id: r.unitId,
+          quantity: r.quantity,
+        })),
+      )
       .execute();
   }
   return recipe.id;

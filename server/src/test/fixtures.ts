@@ -37,7 +37,9 @@ async function json<T>(res: Response, status: number): Promise<T> {
 
 /** A small picture in the caller's gallery; answers its public address. */
 async function uploadPicture(server: TestServer, token: string): Promise<string> {
-  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: { r: 30, g: 120, b: 60 } } }).png().toBuffer();
+  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: { r: 30, g: 120, b: 60 } } })
+    .png()
+    .toBuffer();
   const form = new FormData();
   form.append('image', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'foto.png');
   return (await json<{ url: string }>(await server.request('POST', '/images/upload', { token, raw: form }), 201)).url;
@@ -108,7 +110,11 @@ export async function buildOwner(server: TestServer): Promise<Owner> {
 }
 
 /** The owner's texts (and picture) that appear in a body; empty when it holds none of them. */
-export function ownerTextsIn(owner: Owner, body: string, texts: string[] = [owner.marker, owner.email, owner.imageFile, owner.shareToken]): string[] {
+export function ownerTextsIn(
+  owner: Owner,
+  body: string,
+  texts: string[] = [owner.marker, owner.email, owner.imageFile, owner.shareToken],
+): string[] {
   const lower = body.toLowerCase();
   return texts.filter((t) => lower.includes(t.toLowerCase()));
 }
@@ -127,7 +133,13 @@ export function weekPlan(steps: string[] = ['Cocer el arroz 15 minutos.'], title
       meals: PLAN_MEALS.map((type) => ({
         type,
         note: '',
-        recipe: { title: `${title} (${type})`, servings: 2, prepMinutes: 20, ingredients: [{ name: 'Arroz', quantity: 150, unit: 'g' }], steps },
+        recipe: {
+          title: `${title} (${type})`,
+          servings: 2,
+          prepMinutes: 20,
+          ingredients: [{ name: 'Arroz', quantity: 150, unit: 'g' }],
+          steps,
+        },
       })),
     })),
     shoppingList: [{ category: 'Cereales', name: 'Arroz', quantity: 1050, unit: 'g' }],

@@ -6,7 +6,14 @@ import type { TestServer } from './harness.js';
 const now = (server: TestServer) => server.ctx.clock.now().toISOString();
 
 /** A planned meal in the user's week plan of that date. */
-export async function planMeal(server: TestServer, userId: number, mealDate: string, mealType: string, recipeId: number | null, title = 'Plato') {
+export async function planMeal(
+  server: TestServer,
+  userId: number,
+  mealDate: string,
+  mealType: string,
+  recipeId: number | null,
+  title = 'Plato',
+) {
   const db = server.ctx.db;
   const mealPlanId = await ensurePlan(db, userId, weekStart(mealDate), now(server));
   await db

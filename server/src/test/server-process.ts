@@ -33,7 +33,8 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals) {
 
 async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < READY_ATTEMPTS; i++) {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the process for ${url} exited with ${child.exitCode ?? child.signalCode}`);
+    if (child.exitCode !== null || child.signalCode !== null)
+      throw new Error(`the process for ${url} exited with ${child.exitCode ?? child.signalCode}`);
     try {
       if ((await fetch(url)).ok) return;
     } catch {
@@ -114,7 +115,10 @@ export interface ServerProcessOptions {
  * its database (DATABASE_URL, DATA_DIR); the web app is left out. Logs at LOG_LEVEL go to the parent's
  * output when `showLogs` is set, or to `onLog`.
  */
-export async function launchServerProcess(env: Record<string, string>, options: ServerProcessOptions = {}): Promise<LaunchedServer<ServerProcess>> {
+export async function launchServerProcess(
+  env: Record<string, string>,
+  options: ServerProcessOptions = {},
+): Promise<LaunchedServer<ServerProcess>> {
   const port = await freePort();
   const launched = launchScript(
     'src/main.ts',

@@ -37,19 +37,8 @@ export function ForgotScreen() {
     <AccountScreenLayout>
       <AppLogo />
       <Text style={accountStyles.title}>Recuperar contraseña</Text>
-      <TextField
-        placeholder="Email"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-      />
-      <PrimaryButton
-        label={busy ? 'Enviando...' : 'Enviar enlace'}
-        onPress={handleForgot}
-        disabled={busy}
-        style={accountStyles.submit}
-      />
+      <TextField placeholder="Email" value={email} onChangeText={setEmail} autoCapitalize="none" keyboardType="email-address" />
+      <PrimaryButton label={busy ? 'Enviando...' : 'Enviar enlace'} onPress={handleForgot} disabled={busy} style={accountStyles.submit} />
       <TextLink label="Volver a iniciar sesión" onPress={() => router.replace('/login')} />
     </AccountScreenLayout>
   );

@@ -90,9 +90,7 @@ describe('LoginScreen', () => {
     stubFetch(() => ({ status: 200, body: { token: 'tok' } }));
     await openLogin();
     fireEvent.press(screen.getByText('Entrar'));
-    await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('Error', 'No se pudo conectar al servidor: keystore full', undefined),
-    );
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'No se pudo conectar al servidor: keystore full', undefined));
   });
 
   it.each([

@@ -48,20 +48,9 @@ export function LoginScreen() {
     <AccountScreenLayout>
       <AppLogo />
       <Text style={accountStyles.title}>Iniciar sesión</Text>
-      <TextField
-        placeholder="Email"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-      />
+      <TextField placeholder="Email" value={email} onChangeText={setEmail} autoCapitalize="none" keyboardType="email-address" />
       <TextField placeholder="Contraseña" value={password} onChangeText={setPassword} secureTextEntry />
-      <PrimaryButton
-        label={busy ? 'Cargando...' : 'Entrar'}
-        onPress={handleLogin}
-        disabled={busy}
-        style={accountStyles.submit}
-      />
+      <PrimaryButton label={busy ? 'Cargando...' : 'Entrar'} onPress={handleLogin} disabled={busy} style={accountStyles.submit} />
       <TextLink label="¿No tienes cuenta? Regístrate" onPress={() => router.push('/register')} />
       <TextLink label="¿Olvidaste tu contraseña?" onPress={() => router.push('/forgot')} />
     </AccountScreenLayout>

@@ -37,11 +37,7 @@ export function OnboardingForm({ onFinish, isSubmitting = false }: Props) {
         <View style={[styles.progressFill, { width: progress }]} />
       </View>
       <View style={styles.navigation}>
-        {stepIndex > 0 ? (
-          <NavButton label="Atrás" onPress={handleBack} disabled={isSubmitting} variant="secondary" />
-        ) : (
-          <View />
-        )}
+        {stepIndex > 0 ? <NavButton label="Atrás" onPress={handleBack} disabled={isSubmitting} variant="secondary" /> : <View />}
         <NavButton
           label={isLast ? (isSubmitting ? 'Finalizando...' : 'Finalizar') : 'Siguiente'}
           onPress={handleNext}

@@ -58,12 +58,7 @@ export function OnboardingStepContent({ stepKey, values, onChange }: Props) {
             autoCapitalize="none"
             keyboardType="email-address"
           />
-          <TextField
-            placeholder="Contraseña"
-            value={values.password}
-            onChangeText={(password) => onChange({ password })}
-            secureTextEntry
-          />
+          <TextField placeholder="Contraseña" value={values.password} onChangeText={(password) => onChange({ password })} secureTextEntry />
         </View>
       );
     case 'servings':
@@ -92,24 +87,14 @@ export function OnboardingStepContent({ stepKey, values, onChange }: Props) {
               onPress={() => onChange({ [toggle.key]: !values[toggle.key] })}
             />
           ))}
-          <TextField
-            placeholder="Otra dieta o preferencia (opcional)"
-            value={values.diet}
-            onChangeText={(diet) => onChange({ diet })}
-          />
+          <TextField placeholder="Otra dieta o preferencia (opcional)" value={values.diet} onChangeText={(diet) => onChange({ diet })} />
         </View>
       );
     case 'goal':
       return (
         <View>
           {GOALS.map((goal) => (
-            <ToggleOption
-              key={goal}
-              role="radio"
-              label={goal}
-              selected={values.goal === goal}
-              onPress={() => onChange({ goal })}
-            />
+            <ToggleOption key={goal} role="radio" label={goal} selected={values.goal === goal} onPress={() => onChange({ goal })} />
           ))}
         </View>
       );

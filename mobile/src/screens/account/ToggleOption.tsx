@@ -16,16 +16,9 @@ interface Props {
  */
 export function ToggleOption({ label, selected, onPress, role }: Props) {
   return (
-    <Pressable
-      accessibilityRole={role}
-      aria-checked={selected}
-      onPress={onPress}
-      style={[styles.option, selected && styles.selected]}
-    >
+    <Pressable accessibilityRole={role} aria-checked={selected} onPress={onPress} style={[styles.option, selected && styles.selected]}>
       <View style={[styles.mark, role === 'radio' && styles.round, selected && styles.markOn]}>
-        {selected ? (
-          role === 'radio' ? <View style={styles.dot} /> : <Text style={styles.check}>✓</Text>
-        ) : null}
+        {selected ? role === 'radio' ? <View style={styles.dot} /> : <Text style={styles.check}>✓</Text> : null}
       </View>
       <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
     </Pressable>

@@ -25,9 +25,7 @@ export function ChipGroup<T extends string>({ options, chosen, onToggle, tone }:
             onPress={() => onToggle(value)}
             style={[styles.chip, on && (tone === 'prefer' ? styles.chipChosen : styles.chipAvoided)]}
           >
-            <Text style={[styles.chipLabel, on && (tone === 'prefer' ? styles.chipChosenLabel : styles.chipAvoidedLabel)]}>
-              {label}
-            </Text>
+            <Text style={[styles.chipLabel, on && (tone === 'prefer' ? styles.chipChosenLabel : styles.chipAvoidedLabel)]}>{label}</Text>
           </Pressable>
         );
       })}

@@ -3,14 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../../constants/colors';
 import { ChipGroup, ChoiceButton } from './AIDietPlannerChoices';
-import {
-  CONDITION_OPTIONS,
-  FOOD_OPTIONS,
-  PLAN_TYPES,
-  toggleValue,
-  type DietPlannerForm,
-  type PlanType,
-} from './aiDietPlannerForm';
+import { CONDITION_OPTIONS, FOOD_OPTIONS, PLAN_TYPES, toggleValue, type DietPlannerForm, type PlanType } from './aiDietPlannerForm';
 import { TextField } from '../shared/TextField';
 
 interface Props {
@@ -26,8 +19,7 @@ const COUNT_FIELDS = [
 
 /** The request form: objective, conditions, tastes, allergies, household and meals per day. */
 export function AIDietPlannerFields({ form, onChange }: Props) {
-  const set = <K extends keyof DietPlannerForm>(key: K, value: DietPlannerForm[K]) =>
-    onChange((current) => ({ ...current, [key]: value }));
+  const set = <K extends keyof DietPlannerForm>(key: K, value: DietPlannerForm[K]) => onChange((current) => ({ ...current, [key]: value }));
   const toggle = <K extends 'conditions' | 'likes' | 'dislikes'>(key: K, value: DietPlannerForm[K][number]) =>
     onChange((current) => ({ ...current, [key]: toggleValue<typeof value>(current[key], value) }));
   // A plan type resets the counts even when it is already the chosen one.
@@ -79,12 +71,7 @@ export function AIDietPlannerFields({ form, onChange }: Props) {
         {COUNT_FIELDS.map(({ label, key }) => (
           <View key={key} style={styles.count}>
             <Text style={styles.countLabel}>{label}</Text>
-            <TextField
-              accessibilityLabel={label}
-              value={form[key]}
-              onChangeText={(text) => set(key, text)}
-              keyboardType="numeric"
-            />
+            <TextField accessibilityLabel={label} value={form[key]} onChangeText={(text) => set(key, text)} keyboardType="numeric" />
           </View>
         ))}
       </View>

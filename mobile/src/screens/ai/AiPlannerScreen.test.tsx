@@ -31,7 +31,10 @@ const plan = {
   shoppingList: [{ category: 'Almacén', name: 'Arroz yamaní', quantity: 1, unit: 'kg' }],
 };
 
-function stubBackend(generate: Reply = { status: 200, body: { plan } }, save: Reply = { status: 200, body: { imported_recipes: 14, meal_items: 14 } }) {
+function stubBackend(
+  generate: Reply = { status: 200, body: { plan } },
+  save: Reply = { status: 200, body: { imported_recipes: 14, meal_items: 14 } },
+) {
   return stubFetch((url) => {
     if (url.endsWith('/auth/me')) return { status: 200, body: { user: { id: 1 } } };
     if (url.endsWith('/ai/meal-plan')) return generate;
@@ -136,7 +139,11 @@ describe('AiPlannerScreen', () => {
 
   it.each([
     ['a refusal', 'No se pudo generar el plan: 502 Bad Gateway', { status: 502, body: 'Bad Gateway' }],
-    ['another shape', 'El backend no devolvio el formato esperado del plan.', { status: 200, body: { plan: { ...plan, generalNotes: 'Tomar agua' } } }],
+    [
+      'another shape',
+      'El backend no devolvio el formato esperado del plan.',
+      { status: 200, body: { plan: { ...plan, generalNotes: 'Tomar agua' } } },
+    ],
     ['a lost connection', CANNOT_CONNECT_TEXT, new Error('Failed to fetch')],
   ])('shows %s as %j under the button and keeps the form', async (_case, message, reply) => {
     await openPlanner(reply);
@@ -174,7 +181,12 @@ describe('AiPlannerScreen', () => {
     const broken = {
       ...plan,
       generalNotes: [3],
-      weeklyPlan: [null, 'Martes', { day: 'Miércoles' }, { day: 'Jueves', meals: [null, { type: 'cena' }, { recipe: { title: 'Tarta', ingredients: 'harina' } }] }],
+      weeklyPlan: [
+        null,
+        'Martes',
+        { day: 'Miércoles' },
+        { day: 'Jueves', meals: [null, { type: 'cena' }, { recipe: { title: 'Tarta', ingredients: 'harina' } }] },
+      ],
     };
     await openPlanner({ status: 200, body: broken });
     await generated();
@@ -202,11 +214,10 @@ describe('AiPlannerScreen', () => {
     const [sent] = requestsTo(fetchMock, '/ai/meal-plan/import');
     expect(sent.rawBody).toBe(JSON.stringify({ plan, start_date: '2024-05-06' }));
     expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
-    expect(alert).toHaveBeenCalledWith(
-      'Plan guardado',
-      'Se crearon 21 receta(s) y 28 comida(s) en tu planner desde el 2024-05-06.',
-      [{ text: 'Ver planner', onPress: expect.any(Function) }, { text: 'OK' }],
-    );
+    expect(alert).toHaveBeenCalledWith('Plan guardado', 'Se crearon 21 receta(s) y 28 comida(s) en tu planner desde el 2024-05-06.', [
+      { text: 'Ver planner', onPress: expect.any(Function) },
+      { text: 'OK' },
+    ]);
     pressAlertButton(alert, 'OK');
     expect(screen).toHavePathname('/ai-planner');
     act(() => pressAlertButton(alert, 'Ver planner'));

@@ -43,9 +43,17 @@ describe('buildRequest', () => {
   });
 
   it.each([
-    ['an individual plan that does not add up', form({ people: '5', adults: '2', children: '2' }), { isFamily: false, peopleCount: 5, adults: 2, children: 2 }],
+    [
+      'an individual plan that does not add up',
+      form({ people: '5', adults: '2', children: '2' }),
+      { isFamily: false, peopleCount: 5, adults: 2, children: 2 },
+    ],
     ['decimal people', form({ people: '2.5' }), { isFamily: false, peopleCount: 2.5, adults: 1, children: 0 }],
-    ['spaces around the digits and a blank children field', family(' 3 ', '3 ', ''), { isFamily: true, peopleCount: 3, adults: 3, children: 0 }],
+    [
+      'spaces around the digits and a blank children field',
+      family(' 3 ', '3 ', ''),
+      { isFamily: true, peopleCount: 3, adults: 3, children: 0 },
+    ],
     ['the family preset', form({ ...PLAN_TYPES.Familiar }), { isFamily: true, peopleCount: 4, adults: 2, children: 2 }],
   ])('accepts %s', (_case, values, household) => {
     expect(buildRequest(values)).toEqual({ request: expect.objectContaining({ household }) });

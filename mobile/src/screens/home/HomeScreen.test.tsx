@@ -41,7 +41,10 @@ async function openHomeAt(now: Date, backend: Backend) {
 }
 
 const cell = (dateKey: string) => within(screen.getByTestId(`week-${dateKey}`));
-const cellTexts = (dateKey: string) => cell(dateKey).getAllByText(/.+/).map((node) => node.props.children);
+const cellTexts = (dateKey: string) =>
+  cell(dateKey)
+    .getAllByText(/.+/)
+    .map((node) => node.props.children);
 
 // Wednesday 8 May 2024; its week began on Monday 6 May.
 const wednesday = (hour: number, minute = 0) => new Date(2024, 4, 8, hour, minute);
@@ -120,7 +123,11 @@ describe('HomeScreen', () => {
 
   it("shows tomorrow's first planned slot once today's are past", async () => {
     await openHomeAt(wednesday(21), {
-      week: weekOf([planned('2024-05-08', 'Almuerzo', 'Lentejas'), planned('2024-05-09', 'Cena', 'Pizza'), planned('2024-05-09', 'Almuerzo', 'Arroz')]),
+      week: weekOf([
+        planned('2024-05-08', 'Almuerzo', 'Lentejas'),
+        planned('2024-05-09', 'Cena', 'Pizza'),
+        planned('2024-05-09', 'Almuerzo', 'Arroz'),
+      ]),
     });
     expect(screen.getByText('Arroz')).toBeOnTheScreen();
     expect(screen.queryByText('Pizza')).toBeNull();

@@ -49,7 +49,12 @@ describe('the next-meal search', () => {
   });
 
   it.each([
-    ['16:00 with lunch and dinner: the dinner', 16, [item('2024-05-08', 'Almuerzo', 'Lentejas'), item('2024-05-08', 'Cena', 'Sopa')], ['Sopa']],
+    [
+      '16:00 with lunch and dinner: the dinner',
+      16,
+      [item('2024-05-08', 'Almuerzo', 'Lentejas'), item('2024-05-08', 'Cena', 'Sopa')],
+      ['Sopa'],
+    ],
     [
       '09:00 with breakfast twice: both, in response order',
       9,

@@ -82,7 +82,10 @@ export function PlannerHeader(props: Props) {
             >
               <Text style={[styles.dayWeekday, selected && styles.dayWeekdaySelected]}>{weekday}</Text>
               <Text style={[styles.dayNumber, selected && styles.dayNumberSelected]}>{day}</Text>
-              <View testID={planned ? `planned-mark-${day}` : undefined} style={[styles.mark, planned && (selected ? styles.markSelected : styles.markShown)]} />
+              <View
+                testID={planned ? `planned-mark-${day}` : undefined}
+                style={[styles.mark, planned && (selected ? styles.markSelected : styles.markShown)]}
+              />
             </Pressable>
           );
         })}

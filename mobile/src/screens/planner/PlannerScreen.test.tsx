@@ -119,7 +119,10 @@ describe('PlannerScreen', () => {
   });
 
   it('adds the chosen recipe to the slot, posting to the week of the day, and shows it after the reload', async () => {
-    const fetchMock = stubPlanner([month([item(1, '2024-06-01', 'Cena')]), month([item(1, '2024-06-01', 'Cena'), item(2, '2024-06-01', 'Cena', { recipe_title: 'Pasta al pesto' })])]);
+    const fetchMock = stubPlanner([
+      month([item(1, '2024-06-01', 'Cena')]),
+      month([item(1, '2024-06-01', 'Cena'), item(2, '2024-06-01', 'Cena', { recipe_title: 'Pasta al pesto' })]),
+    ]);
     await openPlannerAt(new Date(2024, 5, 1, 12, 0));
     fireEvent.press(slot('Cena').getByText('+ Agregar receta'));
     await waitFor(() => expect(screen.getByText('Pasta al pesto')).toBeOnTheScreen());
@@ -147,7 +150,10 @@ describe('PlannerScreen', () => {
   });
 
   it("deletes at once, addressing the week of the item's date, and reloads the month", async () => {
-    const fetchMock = stubPlanner([month([item(31, '2024-09-01', 'Almuerzo'), item(32, '2024-09-01', 'Cena')]), month([item(32, '2024-09-01', 'Cena')])]);
+    const fetchMock = stubPlanner([
+      month([item(31, '2024-09-01', 'Almuerzo'), item(32, '2024-09-01', 'Cena')]),
+      month([item(32, '2024-09-01', 'Cena')]),
+    ]);
     await openPlannerAt(new Date(2024, 8, 1, 12, 0));
     fireEvent.press(slot('Almuerzo').getByText('❌'));
     await waitFor(() => expect(screen.queryByText('Receta 31')).toBeNull());

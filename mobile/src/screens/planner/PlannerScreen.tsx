@@ -97,11 +97,7 @@ export function PlannerScreen() {
     const slot = pending;
     setPending(null);
     const item = { meal_date: slot.dateKey, meal_type: slot.meal, recipe_id: recipe.id ?? null };
-    changeAndReload(
-      () => addMealPlanItem(token, getWeekStart(slot.dateKey), item),
-      'Error al asignar: ',
-      'Error al asignar',
-    );
+    changeAndReload(() => addMealPlanItem(token, getWeekStart(slot.dateKey), item), 'Error al asignar: ', 'Error al asignar');
   };
 
   const handleDeleteItem = (item: DatedItem) =>

@@ -75,10 +75,13 @@ describe('ProfileScreen', () => {
     memorySecureStore.set(PROFILE_PREFS_CACHE_KEY, JSON.stringify({ diners_count: 9, vegan: true }));
     const slowCache = deferred<string | null>();
     const realGet = SecureStore.getItemAsync;
-    jest.spyOn(SecureStore, 'getItemAsync').mockImplementation((key: string) =>
-      key === PROFILE_PREFS_CACHE_KEY ? slowCache.promise : realGet(key),
-    );
-    stubBackend([{ status: 200, body: profile({}) }, { status: 200, body: profile({ diners_count: 3 }) }]);
+    jest
+      .spyOn(SecureStore, 'getItemAsync')
+      .mockImplementation((key: string) => (key === PROFILE_PREFS_CACHE_KEY ? slowCache.promise : realGet(key)));
+    stubBackend([
+      { status: 200, body: profile({}) },
+      { status: 200, body: profile({ diners_count: 3 }) },
+    ]);
     await openProfile();
     expect(screen.getByText('3')).toBeOnTheScreen();
     await act(async () => slowCache.resolve(memorySecureStore.get(PROFILE_PREFS_CACHE_KEY) ?? null));
@@ -87,7 +90,10 @@ describe('ProfileScreen', () => {
   });
 
   it('reads a profile given at the top level', async () => {
-    stubBackend([{ status: 200, body: { user: baseUser } }, { status: 200, body: { user: baseUser, profile: { diners_count: 7, celiac: 'si' } } }]);
+    stubBackend([
+      { status: 200, body: { user: baseUser } },
+      { status: 200, body: { user: baseUser, profile: { diners_count: 7, celiac: 'si' } } },
+    ]);
     await openProfile();
     expect(screen.getByText('7')).toBeOnTheScreen();
     expect(switchOf('Celiaquía')).toBeChecked();
@@ -95,7 +101,10 @@ describe('ProfileScreen', () => {
 
   it('leaves the screen and the cache as they were when the answer holds no profile', async () => {
     memorySecureStore.set(PROFILE_PREFS_CACHE_KEY, '{"diners_count":5}');
-    stubBackend([{ status: 200, body: profile({ diners_count: 5 }) }, { status: 200, body: { user: baseUser } }]);
+    stubBackend([
+      { status: 200, body: profile({ diners_count: 5 }) },
+      { status: 200, body: { user: baseUser } },
+    ]);
     await openProfile();
     expect(screen.getByText('5')).toBeOnTheScreen();
     expect(memorySecureStore.get(PROFILE_PREFS_CACHE_KEY)).toBe('{"diners_count":5}');

@@ -73,8 +73,7 @@ export function ProfileScreen() {
   const toggleFoodPref = (key: FoodPrefKey) =>
     setPrefs((current) => ({ ...current, foodPrefs: { ...current.foodPrefs, [key]: !current.foodPrefs[key] } }));
 
-  const handleChangeGuests = (step: 1 | -1) =>
-    setPrefs((current) => ({ ...current, guests: clampGuests(current.guests + step) }));
+  const handleChangeGuests = (step: 1 | -1) => setPrefs((current) => ({ ...current, guests: clampGuests(current.guests + step) }));
 
   const handleSave = async () => {
     const saved = prefs;
@@ -106,12 +105,7 @@ export function ProfileScreen() {
       <View style={styles.card}>
         <Text style={styles.cardTitle}>🥗 Preferencias alimentarias</Text>
         {FOOD_PREF_KEYS.map((key) => (
-          <PreferenceSwitch
-            key={key}
-            label={FOOD_PREF_LABELS[key]}
-            value={prefs.foodPrefs[key]}
-            onToggle={() => toggleFoodPref(key)}
-          />
+          <PreferenceSwitch key={key} label={FOOD_PREF_LABELS[key]} value={prefs.foodPrefs[key]} onToggle={() => toggleFoodPref(key)} />
         ))}
       </View>
 

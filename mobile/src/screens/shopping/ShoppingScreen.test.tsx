@@ -28,7 +28,10 @@ const item = (id: number, name: string | null, fields: Record<string, unknown> =
   ...fields,
 });
 
-const listOf = (items: unknown[]): StubReply => ({ status: 200, body: { list: { id: 7, from_date: '2024-03-10', to_date: '2024-03-16', items } } });
+const listOf = (items: unknown[]): StubReply => ({
+  status: 200,
+  body: { list: { id: 7, from_date: '2024-03-10', to_date: '2024-03-16', items } },
+});
 const summary = (id: number, from_date: string, to_date: string) => ({ id, from_date, to_date, item_count: 1, checked_count: 0 });
 const oneList = { status: 200, body: { lists: [summary(7, '2024-03-10', '2024-03-16')] } };
 
@@ -64,11 +67,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('ShoppingScreen', () => {
   it.each([
-    [
-      'a flat array of items',
-      [item(1, 'Harina'), item(2, 'Leche', { is_checked: true })],
-      [['Ingredientes', ['Harina', 'Leche']]],
-    ],
+    ['a flat array of items', [item(1, 'Harina'), item(2, 'Leche', { is_checked: true })], [['Ingredientes', ['Harina', 'Leche']]]],
     [
       'groups',
       [
@@ -115,7 +114,12 @@ describe('ShoppingScreen', () => {
 
   it.each([
     ['no items', [], '0/0 ✓', '0%'],
-    ['3 of 4 items bought', [item(1, 'A', { is_checked: true }), item(2, 'B', { is_checked: true }), item(3, 'C', { is_checked: true }), item(4, 'D')], '3/4 ✓', '75%'],
+    [
+      '3 of 4 items bought',
+      [item(1, 'A', { is_checked: true }), item(2, 'B', { is_checked: true }), item(3, 'C', { is_checked: true }), item(4, 'D')],
+      '3/4 ✓',
+      '75%',
+    ],
   ])('with %s the counter reads %s and the bar is %s filled', async (_case, items, counter, width) => {
     await openShopping({ list: { 7: listOf(items) } });
     expect(screen.getByText(counter)).toBeOnTheScreen();
@@ -223,7 +227,11 @@ describe('ShoppingScreen', () => {
   });
 
   it.each([
-    ['refused with an error', 'No hay comidas planificadas entre esas fechas', { status: 422, body: { error: 'No hay comidas planificadas entre esas fechas' } }],
+    [
+      'refused with an error',
+      'No hay comidas planificadas entre esas fechas',
+      { status: 422, body: { error: 'No hay comidas planificadas entre esas fechas' } },
+    ],
     ['refused without one', 'Error al generar la lista', { status: 500, body: 'Bad Gateway' }],
     ['that cannot reach the backend', CANNOT_CONNECT_TEXT, new Error('Network request failed')],
   ])('a generation %s shows %j in red instead of the groups and keeps the lists', async (_case, text, generate) => {

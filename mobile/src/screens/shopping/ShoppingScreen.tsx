@@ -164,12 +164,7 @@ export function ShoppingScreen() {
         generateDisabled={loading}
       />
       <ScrollView contentContainerStyle={styles.body}>
-        <View
-          style={styles.bar}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: total, now: done }}
-        >
+        <View style={styles.bar} accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: total, now: done }}>
           <View style={[styles.barFill, { width: `${total > 0 ? (done / total) * 100 : 0}%` }]} />
         </View>
 
@@ -181,11 +176,7 @@ export function ShoppingScreen() {
           <Text style={styles.muted}>No hay ingredientes para esta lista</Text>
         ) : (
           shown.groups.map((group, groupIndex) => (
-            <ShoppingGroupCard
-              key={`${group.cat}-${groupIndex}`}
-              group={group}
-              onToggle={(itemIndex) => toggle(groupIndex, itemIndex)}
-            />
+            <ShoppingGroupCard key={`${group.cat}-${groupIndex}`} group={group} onToggle={(itemIndex) => toggle(groupIndex, itemIndex)} />
           ))
         )}
 

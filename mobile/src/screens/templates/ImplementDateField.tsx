@@ -43,16 +43,10 @@ export function ImplementDateField({ field }: { field: TargetStartDate }) {
   return (
     <>
       <Pressable accessibilityRole="button" onPress={field.openPicker} style={styles.box}>
-        <Text style={field.targetStartDate ? styles.value : styles.placeholder}>
-          {field.targetStartDate || 'Seleccionar fecha'}
-        </Text>
+        <Text style={field.targetStartDate ? styles.value : styles.placeholder}>{field.targetStartDate || 'Seleccionar fecha'}</Text>
       </Pressable>
       {field.pickerOpen ? (
-        <DatePicker
-          value={parseIsoDateLocal(field.targetStartDate)}
-          onPick={field.handlePickerValue}
-          onDismiss={field.closePicker}
-        />
+        <DatePicker value={parseIsoDateLocal(field.targetStartDate)} onPick={field.handlePickerValue} onDismiss={field.closePicker} />
       ) : null}
     </>
   );

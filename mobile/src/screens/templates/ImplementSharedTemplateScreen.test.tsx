@@ -26,7 +26,11 @@ const found: StubReply = { status: 200, body: { share, items } };
 type Reply = StubReply | Error | Promise<StubReply>;
 
 /** A backend with a session whose shared-template read, copy and create answer as given. */
-function stubBackend({ load = found, copy = { status: 200 }, create = { status: 201, body: { template: { id: 12 } } } }: { load?: Reply; copy?: Reply; create?: Reply } = {}) {
+function stubBackend({
+  load = found,
+  copy = { status: 200 },
+  create = { status: 201, body: { template: { id: 12 } } },
+}: { load?: Reply; copy?: Reply; create?: Reply } = {}) {
   return stubFetch((url, init) => {
     if (url.endsWith('/shared/Tk9')) return load;
     if (url.endsWith('/copy')) return copy;
@@ -80,7 +84,7 @@ describe('ImplementSharedTemplateScreen', () => {
   });
 
   it.each([
-    ['the refusal\'s error', { status: 404, body: { error: 'Enlace vencido' } }, 'Enlace vencido'],
+    ["the refusal's error", { status: 404, body: { error: 'Enlace vencido' } }, 'Enlace vencido'],
     ['a refusal without error', { status: 404, body: {} }, 'No se encontró la plantilla'],
     ['a success without share record', { status: 200, body: { items } }, 'No se encontró la plantilla'],
     ['a success that is not JSON', { status: 200, body: '<html></html>' }, 'Error de conexión'],
@@ -173,7 +177,11 @@ describe('ImplementSharedTemplateScreen', () => {
       ['a success without template', { status: 200, body: {} }, 'No se pudo importar la plantilla'],
       ['an empty refusal', { status: 500 }, 'No se pudo importar la plantilla'],
       ['a refusal with an error', { status: 400, body: { error: 'Receta no disponible' } }, 'Receta no disponible'],
-      ['a body that is not JSON', { status: 201, body: 'Created' }, 'No se pudo importar la plantilla. Verifica tu sesión o intenta de nuevo.'],
+      [
+        'a body that is not JSON',
+        { status: 201, body: 'Created' },
+        'No se pudo importar la plantilla. Verifica tu sesión o intenta de nuevo.',
+      ],
       ['no answer', new Error('Network request failed'), 'No se pudo importar la plantilla. Verifica tu sesión o intenta de nuevo.'],
     ])('reports %s and stays', async (_case, create, message) => {
       const alert = spyOnAlerts();
@@ -228,11 +236,7 @@ describe('ImplementSharedTemplateScreen', () => {
       await waitFor(() => expect(screen.getByText('Plantilla compartida')).toBeOnTheScreen());
       pick(new Date(2025, 0, 6));
       implementNow();
-      expect(alert).toHaveBeenCalledWith(
-        'Sesión requerida',
-        'Debes iniciar sesión para implementar esta plantilla compartida.',
-        undefined,
-      );
+      expect(alert).toHaveBeenCalledWith('Sesión requerida', 'Debes iniciar sesión para implementar esta plantilla compartida.', undefined);
       expect(requestsTo(fetchMock, '/copy')).toHaveLength(0);
       importAsOwn();
       await waitFor(() => expect(requestsTo(fetchMock, '/meal-plan-templates')).toHaveLength(1));

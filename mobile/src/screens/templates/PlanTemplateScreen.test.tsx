@@ -149,9 +149,7 @@ describe('PlanTemplateScreen', () => {
       fireEvent.press(control(label, 1));
       await waitFor(() => expect(opener).toHaveBeenCalledWith(url));
       await waitFor(() =>
-        expect(analyticsEvents(fetchMock)).toEqual([
-          { event: 'share_initiated', payload: { template_id: '8', template_name: 'Otoño' } },
-        ]),
+        expect(analyticsEvents(fetchMock)).toEqual([{ event: 'share_initiated', payload: { template_id: '8', template_name: 'Otoño' } }]),
       );
       expect(requestsTo(fetchMock, '/meal-plan-templates/8/share')).toHaveLength(1);
     });
@@ -263,17 +261,17 @@ describe('PlanTemplateScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Cargar' }));
     };
 
-    it.each([['an empty field', ''], ['text without a share link', 'hola Sh4r3d']])(
-      'refuses %s and sends nothing',
-      async (_case, text) => {
-        const alert = spyOnAlerts();
-        const fetchMock = stubBackend();
-        await openWithList();
-        load(text);
-        expect(alert).toHaveBeenCalledWith('Enlace inválido', 'Pega un enlace válido de plantilla compartida.', undefined);
-        expect(requestsTo(fetchMock, '/shared/Sh4r3d')).toHaveLength(0);
-      },
-    );
+    it.each([
+      ['an empty field', ''],
+      ['text without a share link', 'hola Sh4r3d'],
+    ])('refuses %s and sends nothing', async (_case, text) => {
+      const alert = spyOnAlerts();
+      const fetchMock = stubBackend();
+      await openWithList();
+      load(text);
+      expect(alert).toHaveBeenCalledWith('Enlace inválido', 'Pega un enlace válido de plantilla compartida.', undefined);
+      expect(requestsTo(fetchMock, '/shared/Sh4r3d')).toHaveLength(0);
+    });
 
     it('finds the link in a whole pasted message and shows the preview, read without headers', async () => {
       const fetchMock = stubBackend();

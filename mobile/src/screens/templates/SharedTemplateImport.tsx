@@ -1,13 +1,7 @@
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  buildShareLink,
-  mailtoLink,
-  sharedTemplateWhatsAppMessage,
-  templateEmailMessage,
-  whatsAppLink,
-} from '../../../api/shareLinks';
+import { buildShareLink, mailtoLink, sharedTemplateWhatsAppMessage, templateEmailMessage, whatsAppLink } from '../../../api/shareLinks';
 import type { ShareRecord, TemplateItem } from '../../../api/templates';
 import { COLORS, DANGER } from '../../../constants/colors';
 import { templateBoxStyles } from './TemplateBox';
@@ -84,10 +78,7 @@ function PreviewBox({ preview }: { preview: ImportPreview }) {
           kind="whatsapp"
           onPress={() => openLink(whatsAppLink(sharedTemplateWhatsAppMessage(share.template_name, link)))}
         />
-        <TemplateIconButton
-          kind="email"
-          onPress={() => openLink(mailtoLink(templateEmailMessage(share.template_name, link)))}
-        />
+        <TemplateIconButton kind="email" onPress={() => openLink(mailtoLink(templateEmailMessage(share.template_name, link)))} />
       </View>
     </View>
   );

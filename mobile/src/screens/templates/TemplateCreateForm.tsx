@@ -66,10 +66,7 @@ export function TemplateCreateForm({ onCreated }: { onCreated: () => void }) {
       {openPicker === 'start' ? (
         <DatePicker value={startDay ?? new Date()} onPick={pick(setStartDay)} onDismiss={() => setOpenPicker(null)} />
       ) : null}
-      <DayButton
-        label={endDay ? `Hasta: ${endDay.toLocaleDateString()}` : 'Selecciona fecha final'}
-        onPress={() => setOpenPicker('end')}
-      />
+      <DayButton label={endDay ? `Hasta: ${endDay.toLocaleDateString()}` : 'Selecciona fecha final'} onPress={() => setOpenPicker('end')} />
       {openPicker === 'end' ? (
         <DatePicker value={endDay ?? new Date()} onPick={pick(setEndDay)} onDismiss={() => setOpenPicker(null)} />
       ) : null}

@@ -3,13 +3,7 @@ import { Linking } from 'react-native';
 
 import { trackEvent } from '../../../api/analytics';
 import { textField } from '../../../api/responses';
-import {
-  buildShareLink,
-  mailtoLink,
-  ownTemplateWhatsAppMessage,
-  templateEmailMessage,
-  whatsAppLink,
-} from '../../../api/shareLinks';
+import { buildShareLink, mailtoLink, ownTemplateWhatsAppMessage, templateEmailMessage, whatsAppLink } from '../../../api/shareLinks';
 import { requestShareToken, shareTokenOf, type TemplateRecord } from '../../../api/templates';
 import { showAlert } from '../../../platform/alert';
 

@@ -110,7 +110,10 @@ describe('registration', () => {
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(3600);
 
-    const elsewhere = await server.request('POST', '/auth/register', { body: registrationBody(), headers: { 'x-forwarded-for': randomAddress() } });
+    const elsewhere = await server.request('POST', '/auth/register', {
+      body: registrationBody(),
+      headers: { 'x-forwarded-for': randomAddress() },
+    });
     expect(elsewhere.status).toBe(201);
     clock.advance(60 * 60 * 1000 + 1000);
     expect((await signUp()).status).toBe(201);
@@ -224,7 +227,11 @@ describe('profile', () => {
   ])('refuses %s with 400 and keeps the stored profile', async (_, init: { body?: unknown; raw?: string }) => {
     const { token, user } = await registerUser(server);
     const before = await server.ctx.db.selectFrom('profiles').selectAll().where('user_id', '=', user.id).executeTakeFirstOrThrow();
-    const res = await server.request('PUT', '/user-profile', { token, ...init, headers: init.raw ? { 'content-type': 'application/json' } : {} });
+    const res = await server.request('PUT', '/user-profile', {
+      token,
+      ...init,
+      headers: init.raw ? { 'content-type': 'application/json' } : {},
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: expect.any(String) });
     const after = await server.ctx.db.selectFrom('profiles').selectAll().where('user_id', '=', user.id).executeTakeFirstOrThrow();

@@ -100,7 +100,9 @@ describe('password hashing', () => {
     const flood = 4 * (HASHING_LIMITS.running + HASHING_LIMITS.waiting);
     const users = await countRows(server, 'users');
     const answers = await Promise.all(
-      Array.from({ length: flood }, () => server.request('POST', '/auth/register', { body: registrationBody(), headers: { 'x-forwarded-for': randomAddress() } })),
+      Array.from({ length: flood }, () =>
+        server.request('POST', '/auth/register', { body: registrationBody(), headers: { 'x-forwarded-for': randomAddress() } }),
+      ),
     );
     const busy = answers.filter((a) => a.status === 503);
     expect(answers.filter((a) => a.status !== 503).map((a) => a.status)).toEqual(Array(flood - busy.length).fill(201));
@@ -124,7 +126,12 @@ describe('password hashing', () => {
     // Parallel tries beyond the account's five places meet 429 while the others are still in flight.
     expect(tries.every((t) => [401, 429, 503].includes(t.status))).toBe(true);
     expect(tries.some((t) => t.status === 503)).toBe(true);
-    const counted = await server.ctx.db.selectFrom('rate_events').select('id').where('bucket', '=', 'login-failure').where('subject', 'like', `${account.email}%`).execute();
+    const counted = await server.ctx.db
+      .selectFrom('rate_events')
+      .select('id')
+      .where('bucket', '=', 'login-failure')
+      .where('subject', 'like', `${account.email}%`)
+      .execute();
     expect(counted).toHaveLength(failed);
   });
 });

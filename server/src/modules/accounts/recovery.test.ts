@@ -7,11 +7,14 @@ import { manualClock, memoryMailer, type TestServer } from '../../test/harness.j
 import { decodeMail, PASSWORD, registerUser, resetLinkIn, startAccountsServer, startSmtpReceiver } from '../../test/accounts.js';
 import { countRows } from '../../test/rows.js';
 
-const forgot = (server: TestServer, email: unknown, suffix = '') =>
-  server.request('POST', `${suffix}?action=forgot`, { body: { email } });
+const forgot = (server: TestServer, email: unknown, suffix = '') => server.request('POST', `${suffix}?action=forgot`, { body: { email } });
 
 /** The reset form as a browser on the site would send it. */
-const submitReset = (server: TestServer, fields: Record<string, string>, headers: Record<string, string> = { origin: 'http://zalveto.test' }) =>
+const submitReset = (
+  server: TestServer,
+  fields: Record<string, string>,
+  headers: Record<string, string> = { origin: 'http://zalveto.test' },
+) =>
   server.site('POST', '/zalvetoapp/restablecer-contrasena', {
     raw: new URLSearchParams(fields).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
@@ -199,7 +202,9 @@ describe('password reset through a real mail server', () => {
     expect(await reused.text()).toContain('ya se ha utilizado');
     const resubmitted = await submitReset(server, { token, password: 'otra-clave-9', password_confirm: 'otra-clave-9' });
     expect(resubmitted.status).toBe(410);
-    expect((await submitReset(server, { token: tokenOf(olderLink), password: 'otra-clave-9', password_confirm: 'otra-clave-9' })).status).toBe(410);
+    expect(
+      (await submitReset(server, { token: tokenOf(olderLink), password: 'otra-clave-9', password_confirm: 'otra-clave-9' })).status,
+    ).toBe(410);
     expect((await server.request('POST', '/auth/login', { body: { email, password: 'nueva-clave-1' } })).status).toBe(200);
   });
 });

@@ -23,7 +23,11 @@ const ACCOUNT_COLUMNS = [
 
 /** The user with that e-mail key, with what a login needs. */
 export function findCredentials(db: Kysely<DB>, emailKey: string) {
-  return db.selectFrom('users').select(['id', 'email', 'display_name', 'password_hash']).where('email_key', '=', emailKey).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .select(['id', 'email', 'display_name', 'password_hash'])
+    .where('email_key', '=', emailKey)
+    .executeTakeFirst();
 }
 
 /** The user and profile of one account. */

@@ -21,7 +21,13 @@ export const profileRecord = named(
 
 export const userRecord = named(
   'User',
-  z.object({ id: recordId, email: z.email(), display_name: z.string(), name: z.string(), profile: profileRecord }) satisfies z.ZodType<UserRecord>,
+  z.object({
+    id: recordId,
+    email: z.email(),
+    display_name: z.string(),
+    name: z.string(),
+    profile: profileRecord,
+  }) satisfies z.ZodType<UserRecord>,
 );
 
 const signedIn = () => z.object({ token: z.string().min(1), user: userRecord });

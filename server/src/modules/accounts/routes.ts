@@ -13,7 +13,11 @@ const RECOVERY_ANSWER = 'Si hay una cuenta con ese correo, te hemos enviado un e
 /** Registration, login and logout, the current user, the profile and password recovery. */
 export const accountEndpoints: Endpoint[] = [
   {
-    method: 'post', path: '/auth/register', operationId: 'register', tag: 'Accounts', access: 'public',
+    method: 'post',
+    path: '/auth/register',
+    operationId: 'register',
+    tag: 'Accounts',
+    access: 'public',
     summary: 'Creates an account with its profile and opens its first session.',
     body: registerBody,
     responses: {
@@ -27,7 +31,11 @@ export const accountEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'post', path: '/auth/login', operationId: 'login', tag: 'Accounts', access: 'public',
+    method: 'post',
+    path: '/auth/login',
+    operationId: 'login',
+    tag: 'Accounts',
+    access: 'public',
     summary: 'Exchanges e-mail and password for a session.',
     body: loginBody,
     responses: {
@@ -41,7 +49,11 @@ export const accountEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'post', path: '/auth/logout', operationId: 'logout', tag: 'Accounts', access: 'user',
+    method: 'post',
+    path: '/auth/logout',
+    operationId: 'logout',
+    tag: 'Accounts',
+    access: 'user',
     summary: 'Ends the session the bearer token opened; the user’s other sessions stay.',
     responses: { 204: empty('The token opens nothing any more.'), ...refusals(401) },
     handler: (ctx) => async (c) => {
@@ -50,13 +62,21 @@ export const accountEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'get', path: '/auth/me', operationId: 'currentUser', tag: 'Accounts', access: 'user',
+    method: 'get',
+    path: '/auth/me',
+    operationId: 'currentUser',
+    tag: 'Accounts',
+    access: 'user',
     summary: 'The signed-in user with the profile.',
     responses: { 200: json('The user record.', r.currentUserResponse), ...refusals(401) },
     handler: (ctx) => async (c) => c.json({ user: await currentUser(ctx, c.get('user').id) }),
   },
   {
-    method: 'put', path: '/user-profile', operationId: 'saveProfile', tag: 'Accounts', access: 'user',
+    method: 'put',
+    path: '/user-profile',
+    operationId: 'saveProfile',
+    tag: 'Accounts',
+    access: 'user',
     summary: 'Saves the five diet preferences and the number of diners.',
     body: profileBody,
     responses: { 200: json('The whole profile as stored.', r.saveProfileResponse), ...refusals(400, 401) },
@@ -66,8 +86,13 @@ export const accountEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'post', path: '/', operationId: 'requestPasswordRecovery', tag: 'Accounts', access: 'public',
-    summary: 'Sends a password recovery link when the address has an account. The app posts to the base itself, with or without a trailing slash.',
+    method: 'post',
+    path: '/',
+    operationId: 'requestPasswordRecovery',
+    tag: 'Accounts',
+    access: 'public',
+    summary:
+      'Sends a password recovery link when the address has an account. The app posts to the base itself, with or without a trailing slash.',
     query: { action: { schema: z.literal('forgot'), description: 'Names the operation; any other value answers 404.' } },
     body: forgotBody,
     responses: {

@@ -55,17 +55,22 @@ export const registerBody = z
     goal: optionalText(60),
     experience: optionalText(60),
   })
-  .transform(
-    (b): Registration => ({
-      email: b.email,
-      password: b.password,
-      displayName: b.display_name,
-      prefs: { diners_count: b.diners_count, celiac: b.celiac, vegan: b.vegan, vegetarian: b.vegetarian, diabetic: b.diabetic, hypertense: b.hypertense },
-      diet: b.diet,
-      goal: b.goal,
-      experience: b.experience,
-    }),
-  );
+  .transform((b): Registration => ({
+    email: b.email,
+    password: b.password,
+    displayName: b.display_name,
+    prefs: {
+      diners_count: b.diners_count,
+      celiac: b.celiac,
+      vegan: b.vegan,
+      vegetarian: b.vegetarian,
+      diabetic: b.diabetic,
+      hypertense: b.hypertense,
+    },
+    diet: b.diet,
+    goal: b.goal,
+    experience: b.experience,
+  }));
 
 export const loginBody = z.object({
   email: emailField,

@@ -110,10 +110,12 @@ export async function register(ctx: AppContext, input: Registration, clientAddre
  * the limits; both are checked before any hashing.
  */
 export async function login(ctx: AppContext, email: string, password: string, clientAddress: string): Promise<SignedIn> {
-  return signingIn.run(() => attemptLogin(ctx, email, password, clientAddress)).catch(async (error: unknown) => {
-    if (error instanceof AppError && error.status === 429) await pause(REFUSAL_PAUSE_MS);
-    throw error;
-  });
+  return signingIn
+    .run(() => attemptLogin(ctx, email, password, clientAddress))
+    .catch(async (error: unknown) => {
+      if (error instanceof AppError && error.status === 429) await pause(REFUSAL_PAUSE_MS);
+      throw error;
+    });
 }
 
 async function attemptLogin(ctx: AppContext, email: string, password: string, clientAddress: string): Promise<SignedIn> {
@@ -126,7 +128,10 @@ async function attemptLogin(ctx: AppContext, email: string, password: string, cl
   ]);
   if (!slots.allowed) {
     const fromAddress = slots.refused === 0 ? ' desde esta conexión' : '';
-    throw tooManyRequests(`Demasiados intentos fallidos${fromAddress}. Espera unos minutos antes de volver a intentarlo`, slots.retryAfterSeconds);
+    throw tooManyRequests(
+      `Demasiados intentos fallidos${fromAddress}. Espera unos minutos antes de volver a intentarlo`,
+      slots.retryAfterSeconds,
+    );
   }
   const [addressEvent, pairEvent] = slots.eventIds;
   const account = await findCredentials(ctx.db, emailKey);

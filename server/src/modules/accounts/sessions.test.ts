@@ -17,13 +17,20 @@ const me = (token: string) => server.request('GET', '/auth/me', { token });
 const logout = (token?: string) => server.request('POST', '/auth/logout', { token });
 
 async function signIn(email: string): Promise<string> {
-  const res = await server.request('POST', '/auth/login', { body: { email, password: PASSWORD }, headers: { 'x-forwarded-for': randomAddress() } });
+  const res = await server.request('POST', '/auth/login', {
+    body: { email, password: PASSWORD },
+    headers: { 'x-forwarded-for': randomAddress() },
+  });
   expect(res.status).toBe(200);
   return ((await res.json()) as { token: string }).token;
 }
 
 async function lastUsed(token: string): Promise<string> {
-  const row = await server.ctx.db.selectFrom('sessions').select('last_used_at').where('token_hash', '=', sha256(token)).executeTakeFirstOrThrow();
+  const row = await server.ctx.db
+    .selectFrom('sessions')
+    .select('last_used_at')
+    .where('token_hash', '=', sha256(token))
+    .executeTakeFirstOrThrow();
   return row.last_used_at;
 }
 
@@ -91,7 +98,7 @@ describe('session expiry', () => {
     const stale = await signIn(account.email);
     clock.advance(31 * DAY);
     await signIn(account.email);
-      const rows = await server.ctx.db.selectFrom('sessions').select('token_hash').where('user_id', '=', account.user.id).execute();
+    const rows = await server.ctx.db.selectFrom('sessions').select('token_hash').where('user_id', '=', account.user.id).execute();
     expect(rows.map((r) => r.token_hash)).not.toContain(sha256(stale));
     expect(rows).toHaveLength(1);
   });

@@ -19,13 +19,20 @@ export const eventBody = z.object({
   payload: z
     .record(z.string(), z.unknown(), { error: 'Los datos del evento deben ser un objeto JSON' })
     .transform((payload) => JSON.stringify(payload))
-    .refine((text) => Buffer.byteLength(text, 'utf8') <= PAYLOAD_MAX_BYTES, `Los datos del evento no pueden superar ${PAYLOAD_MAX_BYTES} bytes`),
+    .refine(
+      (text) => Buffer.byteLength(text, 'utf8') <= PAYLOAD_MAX_BYTES,
+      `Los datos del evento no pueden superar ${PAYLOAD_MAX_BYTES} bytes`,
+    ),
 });
 
 /** Usage events that the app reports; nothing is answered but the acceptance. */
 export const analyticsEndpoints: Endpoint[] = [
   {
-    method: 'post', path: '/analytics/event', operationId: 'trackEvent', tag: 'Analytics', access: 'user',
+    method: 'post',
+    path: '/analytics/event',
+    operationId: 'trackEvent',
+    tag: 'Analytics',
+    access: 'user',
     summary: 'Records one usage event.',
     body: eventBody,
     middleware: [bodyCap],

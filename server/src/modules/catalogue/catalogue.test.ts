@@ -13,7 +13,10 @@ let bob: User;
 const starter = readStarterCatalogue();
 
 async function count(table: keyof DB): Promise<number> {
-  const row = await server.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const row = await server.ctx.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -44,7 +47,13 @@ describe('the starter catalogue', () => {
   it('lists units in catalogue order and categories in shop order', async () => {
     const units = await read(alice, '/units', 'units');
     expect(units.map((u) => u.abbreviation)).toEqual(starter.units.map((u) => u.abbreviation));
-    expect(units[0]).toEqual({ id: expect.any(Number), name: starter.units[0].name, abbreviation: starter.units[0].abbreviation, dimension: starter.units[0].dimension, factor: starter.units[0].factor });
+    expect(units[0]).toEqual({
+      id: expect.any(Number),
+      name: starter.units[0].name,
+      abbreviation: starter.units[0].abbreviation,
+      dimension: starter.units[0].dimension,
+      factor: starter.units[0].factor,
+    });
     const categories = await read(alice, '/ingredient-categories', 'categories');
     const byShopOrder = [...starter.categories].sort((a, b) => a.shop_order - b.shop_order).map((c) => c.name);
     expect(categories.map((c) => c.name)).toEqual(byShopOrder);

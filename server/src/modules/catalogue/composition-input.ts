@@ -50,8 +50,10 @@ export function readComposition(given: Partial<Record<Nutrient, number | null>>)
     figures[nutrient] = value;
   }
   const { carbs_g, sugars_g, fat_g, saturated_fat_g, salt_g, sodium_mg } = figures;
-  if (carbs_g !== null && sugars_g !== null && sugars_g > carbs_g) throw badRequest('Los azúcares no pueden superar los hidratos de carbono');
-  if (fat_g !== null && saturated_fat_g !== null && saturated_fat_g > fat_g) throw badRequest('Las grasas saturadas no pueden superar las grasas');
+  if (carbs_g !== null && sugars_g !== null && sugars_g > carbs_g)
+    throw badRequest('Los azúcares no pueden superar los hidratos de carbono');
+  if (fat_g !== null && saturated_fat_g !== null && saturated_fat_g > fat_g)
+    throw badRequest('Las grasas saturadas no pueden superar las grasas');
   if (salt_g !== null && sodium_mg !== null) {
     const expected = saltOf(sodium_mg);
     if (Math.abs(salt_g - expected) > Math.max(SALT_SLACK_G, SALT_SLACK_SHARE * expected)) {

@@ -1,7 +1,16 @@
 /** The figures an ingredient carries per 100 g of edible portion, in the order the wire lists them. */
 export const NUTRIENTS = [
-  'kcal', 'protein_g', 'carbs_g', 'sugars_g', 'fat_g', 'saturated_fat_g', 'fiber_g',
-  'salt_g', 'sodium_mg', 'potassium_mg', 'phosphorus_mg',
+  'kcal',
+  'protein_g',
+  'carbs_g',
+  'sugars_g',
+  'fat_g',
+  'saturated_fat_g',
+  'fiber_g',
+  'salt_g',
+  'sodium_mg',
+  'potassium_mg',
+  'phosphorus_mg',
 ] as const;
 export type Nutrient = (typeof NUTRIENTS)[number];
 

@@ -11,11 +11,7 @@ const INGREDIENT_COLUMNS = ['id', 'name', 'category_id', ...DIET_FLAGS, ...NUTRI
 
 /** Catalogue ingredients and the user's own, by name. */
 export async function listVisibleIngredients(db: Kysely<DB>, userId: number): Promise<IngredientRecord[]> {
-  const rows = await db
-    .selectFrom('ingredients')
-    .select(INGREDIENT_COLUMNS)
-    .where(visibleTo(userId))
-    .execute();
+  const rows = await db.selectFrom('ingredients').select(INGREDIENT_COLUMNS).where(visibleTo(userId)).execute();
   return rows.map(toIngredientRecord).sort((a, b) => compareNames(a.name, b.name) || a.id - b.id);
 }
 
@@ -28,7 +24,11 @@ export interface RowIngredient extends WeighedIngredient {
 export async function findRowIngredients(db: Kysely<DB>, ids: number[]): Promise<Map<number, RowIngredient>> {
   const found = new Map<number, RowIngredient>();
   for (const chunk of inChunks(ids)) {
-    const rows = await db.selectFrom('ingredients').select([...INGREDIENT_COLUMNS, 'density_g_per_ml']).where('id', 'in', chunk).execute();
+    const rows = await db
+      .selectFrom('ingredients')
+      .select([...INGREDIENT_COLUMNS, 'density_g_per_ml'])
+      .where('id', 'in', chunk)
+      .execute();
     for (const row of rows) {
       const density = row.density_g_per_ml === null ? null : Number(row.density_g_per_ml);
       found.set(row.id, { id: row.id, densityGPerMl: density, record: toIngredientRecord(row) });
@@ -41,7 +41,13 @@ export async function findRowIngredients(db: Kysely<DB>, ids: number[]): Promise
 export async function findUnitWeights(db: Kysely<DB>, ingredientIds: number[]): Promise<UnitWeight[]> {
   const weights: UnitWeight[] = [];
   for (const chunk of inChunks(ingredientIds)) {
-    weights.push(...(await db.selectFrom('ingredient_unit_weights').select(['ingredient_id', 'unit_id', 'grams']).where('ingredient_id', 'in', chunk).execute()));
+    weights.push(
+      ...(await db
+        .selectFrom('ingredient_unit_weights')
+        .select(['ingredient_id', 'unit_id', 'grams'])
+        .where('ingredient_id', 'in', chunk)
+        .execute()),
+    );
   }
   return weights;
 }
@@ -49,12 +55,7 @@ export async function findUnitWeights(db: Kysely<DB>, ingredientIds: number[]): 
 /** Which of `ids` name an ingredient the user may use (catalogue or own). */
 export async function visibleIngredientIds(db: Kysely<DB>, userId: number, ids: number[]): Promise<Set<number>> {
   if (!ids.length) return new Set();
-  const rows = await db
-    .selectFrom('ingredients')
-    .select('id')
-    .where('id', 'in', ids)
-    .where(visibleTo(userId))
-    .execute();
+  const rows = await db.selectFrom('ingredients').select('id').where('id', 'in', ids).where(visibleTo(userId)).execute();
   return new Set(rows.map((r) => r.id));
 }
 

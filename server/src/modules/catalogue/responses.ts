@@ -3,7 +3,8 @@ import { named, recordId } from '../../http/components.js';
 import { NUTRIENTS, type Composition, type Figures, type Nutrient } from './composition.js';
 import type { IngredientRecord } from './records.js';
 
-const figuresOf = <T extends z.ZodType>(figure: T) => z.object(Object.fromEntries(NUTRIENTS.map((n) => [n, figure])) as Record<Nutrient, T>);
+const figuresOf = <T extends z.ZodType>(figure: T) =>
+  z.object(Object.fromEntries(NUTRIENTS.map((n) => [n, figure])) as Record<Nutrient, T>);
 
 export const nutritionPer100g = named(
   'NutritionPer100g',

@@ -11,7 +11,8 @@ import { createIngredient, type NewIngredient } from './service.js';
 export const newIngredientBody = z.object({
   name: typedName(
     z.string({
-      error: (issue) => (issue.input === undefined ? 'El nombre del ingrediente es obligatorio' : 'El nombre del ingrediente debe ser un texto'),
+      error: (issue) =>
+        issue.input === undefined ? 'El nombre del ingrediente es obligatorio' : 'El nombre del ingrediente debe ser un texto',
     }),
   ),
   category_id: z.union([z.string(), z.number()]).nullish(),
@@ -21,7 +22,8 @@ export const newIngredientBody = z.object({
 function toNewIngredient(body: z.infer<typeof newIngredientBody>): NewIngredient {
   const name = body.name.trim().replace(/\s+/g, ' ');
   if (!name) throw badRequest('El nombre del ingrediente es obligatorio');
-  if (name.length > INGREDIENT_NAME_MAX) throw badRequest(`El nombre del ingrediente no puede superar los ${INGREDIENT_NAME_MAX} caracteres`);
+  if (name.length > INGREDIENT_NAME_MAX)
+    throw badRequest(`El nombre del ingrediente no puede superar los ${INGREDIENT_NAME_MAX} caracteres`);
   // The form sends the category as typed: the empty text means none.
   const rawCategory = typeof body.category_id === 'string' ? body.category_id.trim() : body.category_id;
   const composition = readComposition(body);
@@ -34,13 +36,21 @@ function toNewIngredient(body: z.infer<typeof newIngredientBody>): NewIngredient
 /** Ingredients, units and ingredient categories. */
 export const catalogueEndpoints: Endpoint[] = [
   {
-    method: 'get', path: '/ingredients', operationId: 'listIngredients', tag: 'Catalogue', access: 'user',
+    method: 'get',
+    path: '/ingredients',
+    operationId: 'listIngredients',
+    tag: 'Catalogue',
+    access: 'user',
     summary: 'The shared catalogue’s ingredients and the user’s own, by name.',
     responses: { 200: json('The ingredients.', r.listIngredientsResponse), ...refusals(401) },
     handler: (ctx) => async (c) => c.json({ ingredients: await listVisibleIngredients(ctx.db, c.get('user').id) }),
   },
   {
-    method: 'post', path: '/ingredients', operationId: 'createIngredient', tag: 'Catalogue', access: 'user',
+    method: 'post',
+    path: '/ingredients',
+    operationId: 'createIngredient',
+    tag: 'Catalogue',
+    access: 'user',
     summary:
       'Adds an ingredient of the user’s own; its diet flags start as its category’s. Its figures per 100 g are optional; ' +
       'salt or sodium gives the other (salt = sodium × 2.5), and when both come they must agree.',
@@ -56,13 +66,21 @@ export const catalogueEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'get', path: '/units', operationId: 'listUnits', tag: 'Catalogue', access: 'user',
+    method: 'get',
+    path: '/units',
+    operationId: 'listUnits',
+    tag: 'Catalogue',
+    access: 'user',
     summary: 'Every unit.',
     responses: { 200: json('The units.', r.listUnitsResponse), ...refusals(401) },
     handler: (ctx) => async (c) => c.json({ units: await listUnits(ctx.db) }),
   },
   {
-    method: 'get', path: '/ingredient-categories', operationId: 'listIngredientCategories', tag: 'Catalogue', access: 'user',
+    method: 'get',
+    path: '/ingredient-categories',
+    operationId: 'listIngredientCategories',
+    tag: 'Catalogue',
+    access: 'user',
     summary: 'Every ingredient category, in shop order.',
     responses: { 200: json('The categories.', r.listCategoriesResponse), ...refusals(401) },
     handler: (ctx) => async (c) => c.json({ categories: await listCategories(ctx.db) }),

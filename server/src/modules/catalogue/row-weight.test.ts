@@ -2,10 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { RowWeigher } from './row-weight.js';
 import type { Unit } from './units-conversion.js';
 
-const unit = (id: number, abbreviation: string, dimension: string | null, factor: number | null): Unit => ({ id, name: abbreviation, abbreviation, dimension, factor });
+const unit = (id: number, abbreviation: string, dimension: string | null, factor: number | null): Unit => ({
+  id,
+  name: abbreviation,
+  abbreviation,
+  dimension,
+  factor,
+});
 const units = [
-  unit(1, 'g', 'mass', 1), unit(2, 'kg', 'mass', 1000), unit(3, 'ml', 'volume', 1), unit(4, 'cda', 'volume', 15),
-  unit(5, 'ud', 'count', 1), unit(6, 'doc', 'count', 12), unit(7, 'diente', null, null), unit(8, 'pizca', null, null),
+  unit(1, 'g', 'mass', 1),
+  unit(2, 'kg', 'mass', 1000),
+  unit(3, 'ml', 'volume', 1),
+  unit(4, 'cda', 'volume', 15),
+  unit(5, 'ud', 'count', 1),
+  unit(6, 'doc', 'count', 12),
+  unit(7, 'diente', null, null),
+  unit(8, 'pizca', null, null),
 ];
 const oil = { id: 10, densityGPerMl: 0.92 };
 const sugar = { id: 11, densityGPerMl: 0.85 };

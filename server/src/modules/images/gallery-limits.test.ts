@@ -29,7 +29,11 @@ async function fillGallery(user: User, count: number, bytesEach: number) {
     data: Buffer.from([0xff, 0xd8, 0xff]),
     created_at,
   }));
-  for (let i = 0; i < rows.length; i += 100) await server.ctx.db.insertInto('images').values(rows.slice(i, i + 100)).execute();
+  for (let i = 0; i < rows.length; i += 100)
+    await server.ctx.db
+      .insertInto('images')
+      .values(rows.slice(i, i + 100))
+      .execute();
 }
 
 async function galleryCount(user: User): Promise<number> {
@@ -39,7 +43,9 @@ async function galleryCount(user: User): Promise<number> {
 
 beforeAll(async () => {
   server = await startTestServer({ clock });
-  photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 90, g: 140, b: 30 } } }).jpeg().toBuffer();
+  photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 90, g: 140, b: 30 } } })
+    .jpeg()
+    .toBuffer();
 });
 afterAll(() => server.close());
 

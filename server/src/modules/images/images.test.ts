@@ -32,7 +32,10 @@ async function fetchPicture(url: string) {
 }
 
 async function imageCount(): Promise<number> {
-  const row = await server.ctx.db.selectFrom('images').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const row = await server.ctx.db
+    .selectFrom('images')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -120,7 +123,11 @@ describe('refused uploads', () => {
     ['a JSON body', 400, () => server.request('POST', '/images/upload', { token: alice.token, body: { image: 'x' } })],
     ['a file over 10 MB', 413, () => upload(alice, jpegOf(10 * 1024 * 1024 + 1024)), 'La imagen es demasiado grande (máximo 10 MB)'],
     ['a body over the upload limit', 413, () => upload(alice, jpegOf(12 * 1024 * 1024)), 'El archivo es demasiado grande (máximo 10 MB)'],
-    ['a picture over 40 megapixels', 413, async () => upload(alice, await picture(8000, 6000).png({ compressionLevel: 9 }).toBuffer(), 'big.png', 'image/png')],
+    [
+      'a picture over 40 megapixels',
+      413,
+      async () => upload(alice, await picture(8000, 6000).png({ compressionLevel: 9 }).toBuffer(), 'big.png', 'image/png'),
+    ],
   ];
 
   it.each(cases)('refuses %s with a plain Spanish text', async (_, status, send, text) => {

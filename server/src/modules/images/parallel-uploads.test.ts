@@ -20,7 +20,9 @@ beforeAll(async () => {
   database = await freshDatabase(suiteBackend);
   server = await startServerProcess({ ...database.env, LOG_LEVEL: 'info' }, { onLog: (text) => (log += text) });
   uploadDir = path.join(database.env.DATA_DIR, 'uploads-tmp');
-  photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c05028' } }).jpeg().toBuffer();
+  photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c05028' } })
+    .jpeg()
+    .toBuffer();
 });
 afterAll(async () => {
   await server?.stop();
@@ -119,7 +121,10 @@ describe('uploads in parallel', () => {
     // Someone else is not held up by it.
     expect((await uploadNow(await register(server.api, 'otra@example.com'))).status).toBe(201);
 
-    expect(await Promise.all([first.finish(), second.finish()])).toEqual([expect.stringMatching(/^HTTP\/1\.1 201/), expect.stringMatching(/^HTTP\/1\.1 201/)]);
+    expect(await Promise.all([first.finish(), second.finish()])).toEqual([
+      expect.stringMatching(/^HTTP\/1\.1 201/),
+      expect.stringMatching(/^HTTP\/1\.1 201/),
+    ]);
     expect((await uploadNow(token)).status).toBe(201);
     await untilFilesOnDisk(0);
   });

@@ -28,7 +28,11 @@ const fileParameter = {
 /** The gallery: uploads and listing for the signed-in user, and the pictures' public addresses. */
 export const imageEndpoints: Endpoint[] = [
   {
-    method: 'get', path: '/images', operationId: 'listImages', tag: 'Images', access: 'user',
+    method: 'get',
+    path: '/images',
+    operationId: 'listImages',
+    tag: 'Images',
+    access: 'user',
     summary: 'The user’s own uploads, newest first.',
     responses: { 200: json('The pictures’ addresses.', r.listImagesResponse), ...refusals(401) },
     handler: (ctx) => async (c) => {
@@ -37,7 +41,11 @@ export const imageEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'post', path: '/images/upload', operationId: 'uploadImage', tag: 'Images', access: 'user',
+    method: 'post',
+    path: '/images/upload',
+    operationId: 'uploadImage',
+    tag: 'Images',
+    access: 'user',
     summary: 'Stores a JPEG, PNG or WebP picture in the user’s gallery, re-encoded as JPEG without metadata.',
     upload: true,
     // The app shows an upload's refusal as text, the session's refusal included.
@@ -48,7 +56,11 @@ export const imageEndpoints: Endpoint[] = [
       401: { description: 'No bearer token, or one that names no session; as text, like every refusal of an upload.', text: true },
       413: { description: 'More than 10 MB, more than 40 megapixels, or a gallery already holding 200 pictures or 100 MB.', text: true },
       415: { description: 'Not a JPEG, PNG or WebP picture, by its bytes.', text: true },
-      429: { description: 'The user already has two uploads in progress.', text: true, headers: { 'Retry-After': 'Seconds until a new attempt can succeed.' } },
+      429: {
+        description: 'The user already has two uploads in progress.',
+        text: true,
+        headers: { 'Retry-After': 'Seconds until a new attempt can succeed.' },
+      },
     },
     handler: (ctx) => {
       const uploadDir = openUploadDir(ctx.config.dataDir);
@@ -73,7 +85,12 @@ export const imageEndpoints: Endpoint[] = [
   },
   {
     // Public: <img> tags send no bearer token; the slug is the secret.
-    method: 'get', path: '/images/{file}', operationId: 'readImage', tag: 'Images', access: 'public', secret: 'file',
+    method: 'get',
+    path: '/images/{file}',
+    operationId: 'readImage',
+    tag: 'Images',
+    access: 'public',
+    secret: 'file',
     summary: 'A stored picture. Public, as `<img>` sends no token: the address is the secret.',
     params: { file: fileParameter },
     responses: { 200: { description: 'The picture.', binary: 'image/jpeg' }, 404: refusal('No picture at that address.') },

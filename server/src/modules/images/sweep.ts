@@ -20,7 +20,10 @@ export async function sweepUnusedPictures(ctx: AppContext): Promise<number> {
     if (!batch.length) return deleted;
     // Read right before the delete, so that a recipe saved meanwhile keeps its picture.
     const used = new Set((await listRecipePictureAddresses(ctx.db)).map(imageSlugFrom));
-    deleted += await deleteImages(ctx.db, batch.filter((image) => !used.has(image.slug)).map((image) => image.id));
+    deleted += await deleteImages(
+      ctx.db,
+      batch.filter((image) => !used.has(image.slug)).map((image) => image.id),
+    );
     const last = batch[batch.length - 1];
     after = { id: last.id, createdAt: last.created_at };
   }

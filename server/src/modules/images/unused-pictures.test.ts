@@ -27,7 +27,9 @@ async function withPicture(user: User, title: string, image_url: string): Promis
 
 beforeAll(async () => {
   server = await startTestServer({ clock });
-  photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 90, g: 140, b: 30 } } }).jpeg().toBuffer();
+  photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 90, g: 140, b: 30 } } })
+    .jpeg()
+    .toBuffer();
 });
 afterAll(() => server.close());
 
@@ -48,7 +50,13 @@ describe('pictures no recipe uses', () => {
       .insertInto('recipes')
       .values([
         { user_id: beto.id, title: 'Guiso copiado', image_url: inCopy, origin_key: 'copy:1', created_at: now, updated_at: now },
-        { user_id: beto.id, title: 'Sopa', image_url: underOldHost.replace('http://zalveto.test', 'https://antes.example.org'), created_at: now, updated_at: now },
+        {
+          user_id: beto.id,
+          title: 'Sopa',
+          image_url: underOldHost.replace('http://zalveto.test', 'https://antes.example.org'),
+          created_at: now,
+          updated_at: now,
+        },
       ])
       .execute();
 

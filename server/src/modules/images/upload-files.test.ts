@@ -31,27 +31,37 @@ const jpegOf = (size: number) => {
 beforeAll(async () => {
   server = await startTestServer();
   uploadDir = path.join(server.dataDir, 'uploads-tmp');
-  photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#2a7a50' } }).jpeg().toBuffer();
+  photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#2a7a50' } })
+    .jpeg()
+    .toBuffer();
 });
 afterAll(() => server.close());
 
 describe('the files an upload’s body is written to', () => {
   const cases: Array<[string, number, (user: User) => Promise<Response>]> = [
     ['a stored picture', 201, (u) => upload(u, form(photo))],
-    ['a picture beside other parts and a second file', 201, (u) => {
-      const body = form(photo);
-      body.append('nota', 'hola');
-      body.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'otra.jpg');
-      return upload(u, body);
-    }],
+    [
+      'a picture beside other parts and a second file',
+      201,
+      (u) => {
+        const body = form(photo);
+        body.append('nota', 'hola');
+        body.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'otra.jpg');
+        return upload(u, body);
+      },
+    ],
     ['a text file', 415, (u) => upload(u, form('esto no es una foto'))],
     ['bytes that do not decode', 400, (u) => upload(u, form(jpegOf(64)))],
     ['a file over 10 MB', 413, (u) => upload(u, form(jpegOf(10 * 1024 * 1024 + 1024)))],
     ['a body over the upload limit', 413, (u) => upload(u, form(jpegOf(12 * 1024 * 1024)))],
-    ['a form cut short', 400, (u) =>
-      upload(u, '--xyz\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\n\xff\xd8\xff', {
-        'content-type': 'multipart/form-data; boundary=xyz',
-      })],
+    [
+      'a form cut short',
+      400,
+      (u) =>
+        upload(u, '--xyz\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\n\xff\xd8\xff', {
+          'content-type': 'multipart/form-data; boundary=xyz',
+        }),
+    ],
   ];
 
   // A body that breaks off is proven on a real server process, in parallel-uploads.test.ts.
@@ -65,9 +75,20 @@ describe('the files an upload’s body is written to', () => {
     const user = await createUser(server);
     const created_at = new Date().toISOString();
     const rows = Array.from({ length: PICTURES_MAX }, (_, i) => ({
-      user_id: user.id, slug: `lleno-${user.id}-${i}-`.padEnd(24, 'x'), content_type: 'image/jpeg', width: 1, height: 1, byte_size: 1, data: Buffer.from([0xff]), created_at,
+      user_id: user.id,
+      slug: `lleno-${user.id}-${i}-`.padEnd(24, 'x'),
+      content_type: 'image/jpeg',
+      width: 1,
+      height: 1,
+      byte_size: 1,
+      data: Buffer.from([0xff]),
+      created_at,
     }));
-    for (let i = 0; i < rows.length; i += 100) await server.ctx.db.insertInto('images').values(rows.slice(i, i + 100)).execute();
+    for (let i = 0; i < rows.length; i += 100)
+      await server.ctx.db
+        .insertInto('images')
+        .values(rows.slice(i, i + 100))
+        .execute();
     expect((await upload(user, form(photo))).status).toBe(413);
     expect(fs.readdirSync(uploadDir)).toEqual([]);
   });

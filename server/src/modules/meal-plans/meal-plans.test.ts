@@ -34,7 +34,15 @@ async function week(user: User, key: string) {
 }
 
 const planCount = async (userId: number) =>
-  Number((await server.ctx.db.selectFrom('meal_plans').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await server.ctx.db
+        .selectFrom('meal_plans')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('month and week reads', () => {
   it('cut months and weeks by calendar date across a year boundary', async () => {
@@ -135,7 +143,9 @@ describe('adding items', () => {
     const user = await createUser(server);
     const recipe = await createRecipe(server, user.id, 'Paella');
     const responses = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => add(user, '2025-09-01', { meal_date: `2025-09-0${1 + (i % 7)}`, meal_type: 'Almuerzo', recipe_id: recipe, allow_multiple: true })),
+      Array.from({ length: 12 }, (_, i) =>
+        add(user, '2025-09-01', { meal_date: `2025-09-0${1 + (i % 7)}`, meal_type: 'Almuerzo', recipe_id: recipe, allow_multiple: true }),
+      ),
     );
     const items = await Promise.all(responses.map(async (r) => (expect(r.status).toBe(201), (await r.json()).item)));
     expect(new Set(items.map((i) => i.meal_plan_id)).size).toBe(1);
@@ -174,7 +184,11 @@ describe('adding items', () => {
       expect(res.status, label).toBe(status);
       expect((await res.json()).error, label).toEqual(expect.any(String));
     }
-    const notJson = await server.request('POST', '/meal-plans/2025-01-06/items', { token: user.token, raw: 'meal_date=2025-01-08', headers: { 'content-type': 'application/json' } });
+    const notJson = await server.request('POST', '/meal-plans/2025-01-06/items', {
+      token: user.token,
+      raw: 'meal_date=2025-01-08',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(notJson.status).toBe(400);
 
     expect(await month(user, '2025-01')).toEqual([]);

@@ -11,7 +11,6 @@ export interface PlanItem {
   recipe?: { id: number; title: string; tags: string[]; image_url: string | null };
 }
 
-
 /** The item as the app reads it; `recipe` only while the recipe still exists, the stored title always. */
 export function toPlanItem(row: PlanItemRow): PlanItem {
   const item: PlanItem = {
@@ -23,7 +22,12 @@ export function toPlanItem(row: PlanItemRow): PlanItem {
     recipe_title: row.recipe_title,
   };
   if (row.r_id !== null) {
-    item.recipe = { id: row.r_id, title: row.r_title ?? row.recipe_title, tags: parseTextList(row.r_tags), image_url: row.r_image_url || null };
+    item.recipe = {
+      id: row.r_id,
+      title: row.r_title ?? row.recipe_title,
+      tags: parseTextList(row.r_tags),
+      image_url: row.r_image_url || null,
+    };
   }
   return item;
 }

@@ -35,7 +35,11 @@ const weekParameter = { schema: dateKey, description: 'The Monday that starts th
 /** The weekly plans and their items: month and week reads, adding and removing items. */
 export const mealPlanEndpoints: Endpoint[] = [
   {
-    method: 'get', path: '/meal-plans/month/{month}', operationId: 'readMonth', tag: 'Meal plans', access: 'user',
+    method: 'get',
+    path: '/meal-plans/month/{month}',
+    operationId: 'readMonth',
+    tag: 'Meal plans',
+    access: 'user',
     summary: 'The user’s plan items of a calendar month, by day and slot.',
     params: { month: monthParameter },
     responses: { 200: json('The month’s items.', r.readMonthResponse), ...refusals(400, 401) },
@@ -45,7 +49,11 @@ export const mealPlanEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'get', path: '/meal-plans/{weekStart}', operationId: 'readWeek', tag: 'Meal plans', access: 'user',
+    method: 'get',
+    path: '/meal-plans/{weekStart}',
+    operationId: 'readWeek',
+    tag: 'Meal plans',
+    access: 'user',
     summary: 'The user’s plan of a week.',
     params: { weekStart: weekParameter },
     responses: { 200: json('The week’s plan.', r.readWeekResponse), ...refusals(400, 401) },
@@ -55,7 +63,11 @@ export const mealPlanEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'post', path: '/meal-plans/{weekStart}/items', operationId: 'addPlanItem', tag: 'Meal plans', access: 'owner',
+    method: 'post',
+    path: '/meal-plans/{weekStart}/items',
+    operationId: 'addPlanItem',
+    tag: 'Meal plans',
+    access: 'owner',
     summary: 'Plans a recipe in a slot of a day of the week. Without `allow_multiple` it replaces what the slot held.',
     params: { weekStart: weekParameter },
     body: addItemBody,
@@ -71,7 +83,11 @@ export const mealPlanEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'delete', path: '/meal-plans/{weekStart}/items/{id}', operationId: 'deletePlanItem', tag: 'Meal plans', access: 'owner',
+    method: 'delete',
+    path: '/meal-plans/{weekStart}/items/{id}',
+    operationId: 'deletePlanItem',
+    tag: 'Meal plans',
+    access: 'owner',
     summary: 'Removes one of the user’s items of that week.',
     params: { weekStart: weekParameter, id: idParameter },
     responses: { 200: json('Removed.', r.deletePlanItemResponse), ...refusals(400, 401, 404) },

@@ -2,7 +2,8 @@ import { AMOUNT_MAX } from '../recipes/input.js';
 
 // ISO 8601 durations as recipe pages write them (PT1H30M, PT45M, P0DT20M, PT1.5H). Years and months have no
 // fixed length in minutes, so a duration that uses them is not read.
-const DURATION = /^P(?:(\d+(?:[.,]\d+)?)W)?(?:(\d+(?:[.,]\d+)?)D)?(?:T(?:(\d+(?:[.,]\d+)?)H)?(?:(\d+(?:[.,]\d+)?)M)?(?:(\d+(?:[.,]\d+)?)S)?)?$/i;
+const DURATION =
+  /^P(?:(\d+(?:[.,]\d+)?)W)?(?:(\d+(?:[.,]\d+)?)D)?(?:T(?:(\d+(?:[.,]\d+)?)H)?(?:(\d+(?:[.,]\d+)?)M)?(?:(\d+(?:[.,]\d+)?)S)?)?$/i;
 
 const MINUTES_PER = [7 * 24 * 60, 24 * 60, 60, 1, 1 / 60];
 

@@ -1,15 +1,7 @@
 import { AppError } from '../../lib/errors.js';
 
 export type ImportFailureKind =
-  | 'bad-url'
-  | 'refused-address'
-  | 'unreachable'
-  | 'http-status'
-  | 'wrong-type'
-  | 'too-big'
-  | 'too-many-redirects'
-  | 'timeout'
-  | 'no-recipe';
+  'bad-url' | 'refused-address' | 'unreachable' | 'http-status' | 'wrong-type' | 'too-big' | 'too-many-redirects' | 'timeout' | 'no-recipe';
 
 const STATUS = {
   'bad-url': 400,

@@ -28,7 +28,9 @@ let origin: string;
 let server: TestServer;
 
 beforeAll(async () => {
-  photo = await sharp({ create: { width: 80, height: 60, channels: 3, background: { r: 200, g: 150, b: 40 } } }).jpeg().toBuffer();
+  photo = await sharp({ create: { width: 80, height: 60, channels: 3, background: { r: 200, g: 150, b: 40 } } })
+    .jpeg()
+    .toBuffer();
   pages = http.createServer((req, res) => {
     const send = (status: number, type: string, body: string | Buffer) => {
       res.writeHead(status, { 'content-type': type });
@@ -55,7 +57,15 @@ afterAll(async () => {
   await new Promise((resolve) => pages.close(resolve));
 });
 
-const recipeCount = async () => Number((await server.ctx.db.selectFrom('recipes').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const recipeCount = async () =>
+  Number(
+    (
+      await server.ctx.db
+        .selectFrom('recipes')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('POST /recipes/import', () => {
   it('answers a filled form from the page, with the picture in the gallery and no recipe stored', async () => {
@@ -64,7 +74,13 @@ describe('POST /recipes/import', () => {
     const res = await server.request('POST', '/recipes/import', { token: user.token, body: { url: `${origin}/tortilla` } });
     expect(res.status).toBe(200);
     const { draft } = (await res.json()) as { draft: Record<string, unknown> & { ingredients: Record<string, unknown>[] } };
-    expect(draft).toMatchObject({ title: 'Tortilla de patatas', servings: 4, prep_minutes: 15, cook_minutes: 25, source_url: `${origin}/tortilla` });
+    expect(draft).toMatchObject({
+      title: 'Tortilla de patatas',
+      servings: 4,
+      prep_minutes: 15,
+      cook_minutes: 25,
+      source_url: `${origin}/tortilla`,
+    });
     expect(draft.description).toBe('<ol><li>Pela y corta las patatas.</li><li>Fríe y cuaja con el huevo .</li></ol>');
     expect(draft.ingredients.map((r) => [r.text, r.quantity, r.notes])).toEqual([
       ['4 huevos', '4', ''],
@@ -98,7 +114,10 @@ describe('POST /recipes/import', () => {
     ['a page that is not there', '/no-existe', 502],
   ])('refuses %s', async (_, url, status) => {
     const user = await createUser(server);
-    const res = await server.request('POST', '/recipes/import', { token: user.token, body: { url: url.startsWith('/') ? `${origin}${url}` : url } });
+    const res = await server.request('POST', '/recipes/import', {
+      token: user.token,
+      body: { url: url.startsWith('/') ? `${origin}${url}` : url },
+    });
     expect(res.status).toBe(status);
     const { error } = (await res.json()) as { error: string };
     expect(error).toMatch(/^[A-ZÁÉÍÓÚÑ¿¡]/);
@@ -114,7 +133,9 @@ describe('POST /recipes/import', () => {
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     const other = await createUser(server);
-    expect((await server.request('POST', '/recipes/import', { token: other.token, body: { url: `${origin}/sin-receta` } })).status).toBe(422);
+    expect((await server.request('POST', '/recipes/import', { token: other.token, body: { url: `${origin}/sin-receta` } })).status).toBe(
+      422,
+    );
   });
 
   it('wants a session', async () => {

@@ -19,10 +19,49 @@ const AMOUNT_IN_WORDS_DROPPED = new Set(['pizca']);
 // Where the name of an ingredient the catalogue lacks ends: a description, a preposition or a connector.
 const NAME_ENDS = new Set(
   [
-    'picado', 'picada', 'grande', 'mediano', 'mediana', 'pequeno', 'pequena', 'fresco', 'fresca', 'maduro', 'madura',
-    'pelado', 'pelada', 'troceado', 'troceada', 'rallado', 'rallada', 'cortado', 'cortada', 'lavado', 'lavada',
-    'molido', 'molida', 'batido', 'batida', 'derretido', 'derretida', 'tibio', 'tibia', 'frio', 'fria', 'finamente',
-    'opcional', 'aprox', 'aproximadamente', 'en', 'para', 'sin', 'con', 'al', 'a', 'o', 'y',
+    'picado',
+    'picada',
+    'grande',
+    'mediano',
+    'mediana',
+    'pequeno',
+    'pequena',
+    'fresco',
+    'fresca',
+    'maduro',
+    'madura',
+    'pelado',
+    'pelada',
+    'troceado',
+    'troceada',
+    'rallado',
+    'rallada',
+    'cortado',
+    'cortada',
+    'lavado',
+    'lavada',
+    'molido',
+    'molida',
+    'batido',
+    'batida',
+    'derretido',
+    'derretida',
+    'tibio',
+    'tibia',
+    'frio',
+    'fria',
+    'finamente',
+    'opcional',
+    'aprox',
+    'aproximadamente',
+    'en',
+    'para',
+    'sin',
+    'con',
+    'al',
+    'a',
+    'o',
+    'y',
   ].map(wordKey),
 );
 
@@ -123,8 +162,7 @@ export function readIngredientLine(line: string, index: CatalogueIndex): Ingredi
 
   let abbreviation = unit?.abbreviation ?? null;
   const dropped =
-    unit !== null &&
-    (abbreviation === TO_TASTE_UNIT || (quantity?.inWords === true && AMOUNT_IN_WORDS_DROPPED.has(unit.abbreviation)));
+    unit !== null && (abbreviation === TO_TASTE_UNIT || (quantity?.inWords === true && AMOUNT_IN_WORDS_DROPPED.has(unit.abbreviation)));
   const value = dropped ? null : measure.value;
   if (!unit && value !== null && index.unitIds.has(COUNT_UNIT)) abbreviation = COUNT_UNIT;
 

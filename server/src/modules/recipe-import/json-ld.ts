@@ -11,8 +11,7 @@ export interface LinkedData {
   byId: Map<string, LdNode>;
 }
 
-export const isNode = (value: unknown): value is LdNode =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isNode = (value: unknown): value is LdNode => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A JSON-LD value as a list: schema.org lets any property hold one value or several. */
 export const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : value == null ? [] : [value]);

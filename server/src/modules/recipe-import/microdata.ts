@@ -6,8 +6,17 @@ import { isElement, visibleText, type PageElement, type PageNode } from './page-
 const MAX_NESTING = 4;
 
 const URL_ATTRIBUTE: Record<string, string> = {
-  a: 'href', area: 'href', link: 'href', audio: 'src', embed: 'src', iframe: 'src', img: 'src', source: 'src',
-  track: 'src', video: 'src', object: 'data',
+  a: 'href',
+  area: 'href',
+  link: 'href',
+  audio: 'src',
+  embed: 'src',
+  iframe: 'src',
+  img: 'src',
+  source: 'src',
+  track: 'src',
+  video: 'src',
+  object: 'data',
 };
 
 const tokens = (text: string | undefined) => (text ?? '').trim().split(/\s+/).filter(Boolean);

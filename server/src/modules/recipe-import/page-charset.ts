@@ -26,8 +26,8 @@ function decoderFor(label: string | null): TextDecoder | null {
 // Node 20's TextDecoder reads windows-1252 (and latin1, its WHATWG alias) as ISO-8859-1: bytes 0x80–0x9F come out as
 // control characters instead of the dashes, quotes and euro sign that Spanish pages write with them.
 const WINDOWS_1252_HIGH = [
-  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f,
-  0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019,
+  0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
 ];
 
 const windows1252 = (text: string) =>
@@ -36,10 +36,7 @@ const windows1252 = (text: string) =>
 /** A page's text: its byte order mark, then the Content-Type's charset, then its meta tag decide; latin1 reads as windows-1252. */
 export function decodePage(body: Buffer, headerCharset: string | null): string {
   const decoder =
-    decoderFor(fromByteOrderMark(body)) ??
-    decoderFor(headerCharset) ??
-    decoderFor(fromMetaTag(body)) ??
-    new TextDecoder(FALLBACK);
+    decoderFor(fromByteOrderMark(body)) ?? decoderFor(headerCharset) ?? decoderFor(fromMetaTag(body)) ?? new TextDecoder(FALLBACK);
   const text = decoder.decode(body);
   return decoder.encoding === 'windows-1252' ? windows1252(text) : text;
 }

@@ -33,13 +33,7 @@ describe('reading the recipe of a page served from loopback', () => {
       servings: 4,
       prep_minutes: 15,
       cook_minutes: 90,
-      ingredient_lines: [
-        '300 g de lentejas pardinas',
-        '1 cebolla picada',
-        '2 zanahorias',
-        '1 chorizo',
-        '1 cucharadita de pimentón dulce',
-      ],
+      ingredient_lines: ['300 g de lentejas pardinas', '1 cebolla picada', '2 zanahorias', '1 chorizo', '1 cucharadita de pimentón dulce'],
       image: at('wp-content/uploads/lentejas-1200.jpg'),
       source_url: at('graph-webpage-recipe.html'),
     });
@@ -105,12 +99,7 @@ describe('reading the recipe of a page served from loopback', () => {
   it('entities decoded, whitespace collapsed, and markup in the text kept as text or dropped, never as HTML', async () => {
     const recipe = await importFixture('entities.html');
     expect(recipe.title).toBe('Flan casero & dulce de leche');
-    expect(recipe.ingredient_lines).toEqual([
-      '200 g de azúcar',
-      '½ litro de leche',
-      '4 huevos',
-      '1 cdta. de esencia de vainilla',
-    ]);
+    expect(recipe.ingredient_lines).toEqual(['200 g de azúcar', '½ litro de leche', '4 huevos', '1 cdta. de esencia de vainilla']);
     expect(recipe.description).toBe(
       '<ol><li>Haz un caramelo con 100 g de azúcar y cubre el molde.</li>' +
         '<li>Bate los huevos con la leche &lt;script&gt;alert(2)&lt;/script&gt; y el resto del azúcar.</li>' +
@@ -165,8 +154,18 @@ describe('a page never yields what a typed recipe could not hold', () => {
   it.each([
     ['javascript:', { image: 'javascript:alert(1)' }, '', null],
     ['data:', { image: 'data:image/png;base64,AAAA' }, '', null],
-    ['too long, falling back to og:image', { image: `https://a.test/${'x'.repeat(2100)}.jpg` }, '<meta property="og:image" content="/og.jpg">', 'https://recetas.test/og.jpg'],
-    ['an array of ImageObjects with contentUrl', { image: [{ '@type': 'ImageObject', contentUrl: 'fotos/1.jpg' }] }, '', 'https://recetas.test/fotos/1.jpg'],
+    [
+      'too long, falling back to og:image',
+      { image: `https://a.test/${'x'.repeat(2100)}.jpg` },
+      '<meta property="og:image" content="/og.jpg">',
+      'https://recetas.test/og.jpg',
+    ],
+    [
+      'an array of ImageObjects with contentUrl',
+      { image: [{ '@type': 'ImageObject', contentUrl: 'fotos/1.jpg' }] },
+      '',
+      'https://recetas.test/fotos/1.jpg',
+    ],
   ])('reads the picture address: %s', async (_case, fields, head, image) => {
     const recipe = await read(jsonLdPage({ name: 'Receta', ...fields }, head), base);
     expect(recipe.image).toBe(image);

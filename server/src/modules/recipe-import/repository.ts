@@ -9,12 +9,7 @@ import { visibleTo } from '../../db/visible-to.js';
  */
 export async function loadVisibleCatalogue(db: Kysely<DB>, userId: number): Promise<Catalogue> {
   const [ingredients, units] = await Promise.all([
-    db
-      .selectFrom('ingredients')
-      .select(['id', 'name', 'user_id'])
-      .where(visibleTo(userId))
-      .orderBy('id')
-      .execute(),
+    db.selectFrom('ingredients').select(['id', 'name', 'user_id']).where(visibleTo(userId)).orderBy('id').execute(),
     db.selectFrom('units').select(['id', 'name', 'abbreviation']).orderBy('id').execute(),
   ]);
   const shared = ingredients.filter((i) => i.user_id === null);

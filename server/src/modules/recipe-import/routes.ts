@@ -25,12 +25,18 @@ export const pastedListBody = z.object({
 /** A recipe read from a web page, and rows read from a pasted list: drafts for the form, nothing stored but a picture. */
 export const recipeImportEndpoints: Endpoint[] = [
   {
-    method: 'post', path: '/recipes/import', operationId: 'importRecipe', tag: 'Recipes', access: 'user',
+    method: 'post',
+    path: '/recipes/import',
+    operationId: 'importRecipe',
+    tag: 'Recipes',
+    access: 'user',
     summary: 'Reads the schema.org recipe of a web page into a filled new-recipe form; stores only the page’s picture, in the gallery.',
     body: importBody,
     responses: {
       200: json('The filled form.', r.importResponse),
-      400: refusal('Not an http(s) link, or one whose host resolves to an address that may not be fetched (loopback, private, link-local…), also after a redirect.'),
+      400: refusal(
+        'Not an http(s) link, or one whose host resolves to an address that may not be fetched (loopback, private, link-local…), also after a redirect.',
+      ),
       ...refusals(401),
       422: refusal('The page holds no recipe that can be read.'),
       ...refusals(429),
@@ -43,7 +49,11 @@ export const recipeImportEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'post', path: '/recipes/parse-ingredients', operationId: 'parseIngredients', tag: 'Recipes', access: 'user',
+    method: 'post',
+    path: '/recipes/parse-ingredients',
+    operationId: 'parseIngredients',
+    tag: 'Recipes',
+    access: 'user',
     summary: 'Reads a pasted ingredient list, one row per non-empty line; bullets, numbering and dashes are stripped.',
     body: pastedListBody,
     responses: { 200: json('The rows, in the order of the lines.', r.pastedListResponse), ...refusals(400, 401) },

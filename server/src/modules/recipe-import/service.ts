@@ -44,7 +44,10 @@ async function storedPicture(ctx: AppContext, userId: number, address: string | 
 export async function importRecipeFromPage(ctx: AppContext, userId: number, url: string): Promise<RecipeDraft> {
   const slot = await takeSlot(ctx, IMPORT_RULE, String(userId));
   if (!slot.allowed) {
-    throw tooManyRequests(`Has importado ${IMPORT_RULE.limit} recetas en la última hora, el máximo. Vuelve a intentarlo más tarde`, slot.retryAfterSeconds);
+    throw tooManyRequests(
+      `Has importado ${IMPORT_RULE.limit} recetas en la última hora, el máximo. Vuelve a intentarlo más tarde`,
+      slot.retryAfterSeconds,
+    );
   }
   // The page and its picture share one deadline.
   const deadline = Date.now() + ctx.config.importDeadlineMs;

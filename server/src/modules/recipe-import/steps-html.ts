@@ -7,7 +7,6 @@ export type StepBlock = { paragraph: string } | { heading: string | null; steps:
 // Sections hold steps, and a step may hold directions; nothing readable sits deeper.
 const MAX_DEPTH = 3;
 
-
 function stepText(value: unknown, follow: (v: unknown) => unknown, depth: number): string {
   const step = follow(value);
   if (typeof step === 'string') return oneLine(plainText(step));
@@ -43,7 +42,9 @@ export function readSteps(instructions: unknown, follow: (v: unknown) => unknown
     if (isNode(item) && isSection(item)) {
       closeLoose();
       const name = firstText(item.name);
-      const steps = asList(item.itemListElement).map((s) => stepText(s, follow, 1)).filter(Boolean);
+      const steps = asList(item.itemListElement)
+        .map((s) => stepText(s, follow, 1))
+        .filter(Boolean);
       if (steps.length > 0) blocks.push({ heading: name ? oneLine(plainText(name)) || null : null, steps });
     } else {
       const text = stepText(item, follow, 0);

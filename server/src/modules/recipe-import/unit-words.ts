@@ -43,9 +43,21 @@ const WRITTEN_FORMS: Record<string, string[]> = {
 const ENOUGH_OR_TABLESPOON = new Set(['c/s', 'cs', 'c.s']);
 
 // Words about the unit itself, kept for the notes: "1 cucharada colmada", "1 lata grande".
-const UNIT_DESCRIPTIONS = new Set(
-  ['rasa', 'raso', 'colmada', 'colmado', 'generosa', 'generoso', 'grand', 'pequena', 'pequeno', 'mediana', 'mediano', 'llena', 'lleno'],
-);
+const UNIT_DESCRIPTIONS = new Set([
+  'rasa',
+  'raso',
+  'colmada',
+  'colmado',
+  'generosa',
+  'generoso',
+  'grand',
+  'pequena',
+  'pequeno',
+  'mediana',
+  'mediano',
+  'llena',
+  'lleno',
+]);
 
 const MAX_PHRASE_WORDS = 3;
 

@@ -18,7 +18,10 @@ describe('the catalogue lines are read against', () => {
   it('holds the starter catalogue and the user’s own ingredients, never another user’s', async () => {
     const alice = await createUser(server);
     const bob = await createUser(server);
-    for (const [user, name] of [[alice, 'Leche de oveja'], [bob, 'Queso de Idiazábal']] as const) {
+    for (const [user, name] of [
+      [alice, 'Leche de oveja'],
+      [bob, 'Queso de Idiazábal'],
+    ] as const) {
       const res = await server.request('POST', '/ingredients', { token: user.token, body: { name, category_id: '' } });
       expect(res.status).toBeLessThan(300);
     }
@@ -31,6 +34,9 @@ describe('the catalogue lines are read against', () => {
     const own = catalogue.ingredients.at(-1)!;
     const taza = catalogue.units.find((u) => u.abbreviation === 'taza')!;
     expect(readIngredientLine('1 taza de leche de oveja', index)).toMatchObject({ ingredient_id: own.id, unit_id: taza.id, quantity: '1' });
-    expect(readIngredientLine('100 g de queso de Idiazábal', index)).toMatchObject({ ingredient_id: null, ingredient_name: 'queso de Idiazábal' });
+    expect(readIngredientLine('100 g de queso de Idiazábal', index)).toMatchObject({
+      ingredient_id: null,
+      ingredient_name: 'queso de Idiazábal',
+    });
   });
 });

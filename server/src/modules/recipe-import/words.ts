@@ -55,7 +55,10 @@ export function splitWords(text: string): Word[] {
     .replace(new RegExp(`([${VULGAR_FRACTIONS}])(?=\\p{L})`, 'gu'), '$1 ')
     .replace(/(\d)(?=\p{L})/gu, '$1 ')
     .replace(/(\d) ?[-–—] ?(?=\d)/g, '$1 - ');
-  return spaced.split(' ').filter((w) => w !== '').map(toWord);
+  return spaced
+    .split(' ')
+    .filter((w) => w !== '')
+    .map(toWord);
 }
 
 /** The words as they were written, one space apart. */

@@ -2,7 +2,15 @@ import type { Transaction } from 'kysely';
 import type { DialectKind } from '../../db/connection.js';
 import type { DB } from '../../db/tables.js';
 import { findVisibleIngredientIdsByKey, insertOwnIngredients, type OwnIngredientValues } from '../catalogue/repository.js';
-import { findOwnByOriginKeys, holdUserRow, findRecipesById, findRowsToCopy, insertRecipeRows, insertRecipes, type OwnRecipe } from './copies-repository.js';
+import {
+  findOwnByOriginKeys,
+  holdUserRow,
+  findRecipesById,
+  findRowsToCopy,
+  insertRecipeRows,
+  insertRecipes,
+  type OwnRecipe,
+} from './copies-repository.js';
 
 export type { OwnRecipe } from './copies-repository.js';
 
@@ -56,12 +64,35 @@ export async function ensureRecipeCopies(
   const adopted = await adoptIngredients(
     trx,
     receiverId,
-    foreign.map(({ name, name_key, category_id, is_vegan, is_vegetarian, is_celiac_safe, is_diabetic_safe, is_hypertense_safe, food_groups, traits }) => ({
-      name, name_key, category_id, is_vegan, is_vegetarian, is_celiac_safe, is_diabetic_safe, is_hypertense_safe, food_groups, traits,
-    })),
+    foreign.map(
+      ({
+        name,
+        name_key,
+        category_id,
+        is_vegan,
+        is_vegetarian,
+        is_celiac_safe,
+        is_diabetic_safe,
+        is_hypertense_safe,
+        food_groups,
+        traits,
+      }) => ({
+        name,
+        name_key,
+        category_id,
+        is_vegan,
+        is_vegetarian,
+        is_celiac_safe,
+        is_diabetic_safe,
+        is_hypertense_safe,
+        food_groups,
+        traits,
+      }),
+    ),
     now,
   );
-  const ingredientFor = (row: (typeof rows)[number]) => (row.user_id !== null && row.user_id !== receiverId ? adopted.get(row.name_key)! : row.id);
+  const ingredientFor = (row: (typeof rows)[number]) =>
+    row.user_id !== null && row.user_id !== receiverId ? adopted.get(row.name_key)! : row.id;
 
   const created = await insertRecipes(
     trx,

@@ -38,7 +38,11 @@ export async function findOwnByOriginKeys(db: Db, userId: number, originKeys: st
 
 /** How many recipes the user's own book holds. */
 export async function countOwnRecipes(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('recipes').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('recipes')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -54,8 +58,18 @@ export function findRowsToCopy(db: Db, recipeIds: number[]) {
     .innerJoin('ingredients as g', 'g.id', 'ri.ingredient_id')
     .select(['ri.recipe_id', 'ri.position', 'ri.unit_id', 'ri.quantity', 'ri.notes'])
     .select([
-      'g.id', 'g.user_id', 'g.name', 'g.name_key', 'g.category_id', 'g.is_vegan', 'g.is_vegetarian',
-      'g.is_celiac_safe', 'g.is_diabetic_safe', 'g.is_hypertense_safe', 'g.food_groups', 'g.traits',
+      'g.id',
+      'g.user_id',
+      'g.name',
+      'g.name_key',
+      'g.category_id',
+      'g.is_vegan',
+      'g.is_vegetarian',
+      'g.is_celiac_safe',
+      'g.is_diabetic_safe',
+      'g.is_hypertense_safe',
+      'g.food_groups',
+      'g.traits',
     ])
     .where('ri.recipe_id', 'in', recipeIds)
     .orderBy('ri.recipe_id')

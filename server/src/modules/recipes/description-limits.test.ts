@@ -27,7 +27,11 @@ async function storedDescription(id: number): Promise<string> {
 }
 
 async function recipeCount(): Promise<number> {
-  const row = await server.ctx.db.selectFrom('recipes').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', cook.id).executeTakeFirstOrThrow();
+  const row = await server.ctx.db
+    .selectFrom('recipes')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', cook.id)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 

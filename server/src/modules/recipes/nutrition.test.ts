@@ -10,8 +10,18 @@ let cook: User;
 const unit: Record<string, number> = {};
 const ingredient: Record<string, number> = {};
 
-const figures = (kcal: number, protein_g: number, carbs_g: number, sugars_g: number, fat_g: number, saturated_fat_g: number, fiber_g: number, sodium_mg: number, potassium_mg: number, phosphorus_mg: number) =>
-  ({ kcal, protein_g, carbs_g, sugars_g, fat_g, saturated_fat_g, fiber_g, sodium_mg, potassium_mg, phosphorus_mg });
+const figures = (
+  kcal: number,
+  protein_g: number,
+  carbs_g: number,
+  sugars_g: number,
+  fat_g: number,
+  saturated_fat_g: number,
+  fiber_g: number,
+  sodium_mg: number,
+  potassium_mg: number,
+  phosphorus_mg: number,
+) => ({ kcal, protein_g, carbs_g, sugars_g, fat_g, saturated_fat_g, fiber_g, sodium_mg, potassium_mg, phosphorus_mg });
 
 async function addIngredient(name: string, given: Figures = {}) {
   const res = await server.request('POST', '/ingredients', { token: cook.token, body: { name, category_id: '', ...given } });
@@ -20,7 +30,8 @@ async function addIngredient(name: string, given: Figures = {}) {
 }
 
 // Densities and weights per unit come with the catalogue's data; no request writes them.
-const setDensity = (id: number, density: number) => server.ctx.db.updateTable('ingredients').set({ density_g_per_ml: density }).where('id', '=', id).execute();
+const setDensity = (id: number, density: number) =>
+  server.ctx.db.updateTable('ingredients').set({ density_g_per_ml: density }).where('id', '=', id).execute();
 const setUnitWeight = (id: number, abbreviation: string, grams: number) =>
   server.ctx.db.insertInto('ingredient_unit_weights').values({ ingredient_id: id, unit_id: unit[abbreviation], grams }).execute();
 
@@ -35,7 +46,12 @@ async function recipeWith(servings: string, rows: Row[]) {
       servings,
       prep_minutes: '',
       cook_minutes: '',
-      ingredients: rows.map(([name, quantity, abbreviation]) => ({ ingredient_id: String(ingredient[name]), unit_id: String(unit[abbreviation]), quantity, notes: '' })),
+      ingredients: rows.map(([name, quantity, abbreviation]) => ({
+        ingredient_id: String(ingredient[name]),
+        unit_id: String(unit[abbreviation]),
+        quantity,
+        notes: '',
+      })),
     },
   });
   expect(res.status).toBe(201);
@@ -77,19 +93,40 @@ describe('a recipe’s figures per portion', () => {
     // 200 g, 500 g, 92 g (0.92 g/ml), 25 g (a spoonful of sugar weighs 12.5 g, not 15 ml × 0.85) and 150 g, halved.
     expect(nutrition).toEqual({
       per_serving: {
-        kcal: 1119, protein_g: 24.7, carbs_g: 133.1, sugars_g: 15.1, fat_g: 54.4, saturated_fat_g: 8.9, fiber_g: 8.2,
-        salt_g: 0.31, sodium_mg: 125, potassium_mg: 1264, phosphorus_mg: 399,
+        kcal: 1119,
+        protein_g: 24.7,
+        carbs_g: 133.1,
+        sugars_g: 15.1,
+        fat_g: 54.4,
+        saturated_fat_g: 8.9,
+        fiber_g: 8.2,
+        salt_g: 0.31,
+        sodium_mg: 125,
+        potassium_mg: 1264,
+        phosphorus_mg: 399,
       },
       complete: true,
       missing: [],
     });
   });
 
-  it.each([['no servings', ''], ['zero servings', '0']])('counts a recipe with %s as one portion', async (_, servings) => {
+  it.each([
+    ['no servings', ''],
+    ['zero servings', '0'],
+  ])('counts a recipe with %s as one portion', async (_, servings) => {
     const nutrition = await recipeWith(servings, [['harina', '100', 'g']]);
     expect(nutrition.per_serving).toEqual({
-      kcal: 364, protein_g: 10.3, carbs_g: 76.3, sugars_g: 0.3, fat_g: 1, saturated_fat_g: 0.2, fiber_g: 2.7,
-      salt_g: 0.01, sodium_mg: 3, potassium_mg: 107, phosphorus_mg: 108,
+      kcal: 364,
+      protein_g: 10.3,
+      carbs_g: 76.3,
+      sugars_g: 0.3,
+      fat_g: 1,
+      saturated_fat_g: 0.2,
+      fiber_g: 2.7,
+      salt_g: 0.01,
+      sodium_mg: 3,
+      potassium_mg: 107,
+      phosphorus_mg: 108,
     });
     expect(nutrition.complete).toBe(true);
   });
@@ -125,7 +162,10 @@ describe('an ingredient’s figures on creation', () => {
   });
 
   it('takes salt and sodium together when they agree to a label’s rounding', async () => {
-    expect((await addIngredient('Pan de prueba', { salt_g: 1.26, sodium_mg: 500 })).nutrition_per_100g).toMatchObject({ salt_g: 1.26, sodium_mg: 500 });
+    expect((await addIngredient('Pan de prueba', { salt_g: 1.26, sodium_mg: 500 })).nutrition_per_100g).toMatchObject({
+      salt_g: 1.26,
+      sodium_mg: 500,
+    });
   });
 
   it.each([
@@ -136,7 +176,11 @@ describe('an ingredient’s figures on creation', () => {
     ['sodium beyond 100 g of salt', { sodium_mg: 40_001 }, 'El valor de sodio por 100 g debe ser un número entre 0 y 40.000 mg'],
     ['more sugars than carbohydrates', { carbs_g: 10, sugars_g: 12 }, 'Los azúcares no pueden superar los hidratos de carbono'],
     ['more saturated fat than fat', { fat_g: 5, saturated_fat_g: 6 }, 'Las grasas saturadas no pueden superar las grasas'],
-    ['salt and sodium that disagree', { salt_g: 2, sodium_mg: 400 }, 'La sal y el sodio no concuerdan: 1 g de sodio equivale a 2,5 g de sal'],
+    [
+      'salt and sodium that disagree',
+      { salt_g: 2, sodium_mg: 400 },
+      'La sal y el sodio no concuerdan: 1 g de sodio equivale a 2,5 g de sal',
+    ],
     ['a figure as text', { kcal: '100' }, expect.any(String)],
   ])('refuses %s', async (_, given, error) => {
     const res = await server.request('POST', '/ingredients', { token: cook.token, body: { name: `Rechazado ${Math.random()}`, ...given } });

@@ -16,8 +16,17 @@ export interface WeighedRow {
 
 // Whole kilocalories and milligrams, grams to a tenth, salt to a hundredth as labels give it.
 const DECIMALS: Record<Nutrient, number> = {
-  kcal: 0, protein_g: 1, carbs_g: 1, sugars_g: 1, fat_g: 1, saturated_fat_g: 1, fiber_g: 1,
-  salt_g: 2, sodium_mg: 0, potassium_mg: 0, phosphorus_mg: 0,
+  kcal: 0,
+  protein_g: 1,
+  carbs_g: 1,
+  sugars_g: 1,
+  fat_g: 1,
+  saturated_fat_g: 1,
+  fiber_g: 1,
+  salt_g: 2,
+  sodium_mg: 0,
+  potassium_mg: 0,
+  phosphorus_mg: 0,
 };
 
 const rounded = (value: number, decimals: number) => {

@@ -19,7 +19,10 @@ let pieces: number;
 let bobsIngredient: number;
 
 async function count(table: keyof DB): Promise<number> {
-  const row = await server.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const row = await server.ctx.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -28,7 +31,16 @@ const counts = async () => ({ recipes: await count('recipes'), rows: await count
 async function storeImage(userId: number, slug: string) {
   await server.ctx.db
     .insertInto('images')
-    .values({ user_id: userId, slug, content_type: 'image/jpeg', width: 1, height: 1, byte_size: 1, data: Buffer.from([0]), created_at: new Date().toISOString() })
+    .values({
+      user_id: userId,
+      slug,
+      content_type: 'image/jpeg',
+      width: 1,
+      height: 1,
+      byte_size: 1,
+      data: Buffer.from([0]),
+      created_at: new Date().toISOString(),
+    })
     .execute();
   return `http://zalveto.test/zalvetoapp/backend/api/images/${slug}.jpg`;
 }
@@ -76,7 +88,10 @@ afterAll(() => server.close());
 
 describe('creating a recipe', () => {
   it('stores the form and answers the whole record', async () => {
-    const { status, body } = await create(alice, form({ title: '  Salsa de tomate  ', ingredients: [...(form().ingredients as Form[]), blankRow] }));
+    const { status, body } = await create(
+      alice,
+      form({ title: '  Salsa de tomate  ', ingredients: [...(form().ingredients as Form[]), blankRow] }),
+    );
     const listed = await server.request('GET', '/ingredients', { token: alice.token });
     const catalogueTomato = ((await listed.json()).ingredients as any[]).find((i) => i.id === tomato);
     expect(status).toBe(201);
@@ -119,7 +134,12 @@ describe('creating a recipe', () => {
   it('takes identifiers and amounts as JSON numbers, and empty amounts as none', async () => {
     const { status, body } = await create(
       alice,
-      form({ servings: '', prep_minutes: 0, cook_minutes: null, ingredients: [{ ingredient_id: tomato, unit_id: grams, quantity: 2, notes: '' }] }),
+      form({
+        servings: '',
+        prep_minutes: 0,
+        cook_minutes: null,
+        ingredients: [{ ingredient_id: tomato, unit_id: grams, quantity: 2, notes: '' }],
+      }),
     );
     expect(status).toBe(201);
     expect(body.recipe).toMatchObject({ servings: null, prep_minutes: 0, cook_minutes: null });
@@ -257,7 +277,9 @@ describe('bad recipe forms', () => {
     bobsPicture = await storeImage(bob.id, 'bobsPictureSlug0123456789');
   });
 
-  const row = (overrides: Form) => () => [{ ingredient_id: String(tomato), unit_id: String(grams), quantity: '1', notes: '', ...overrides }];
+  const row = (overrides: Form) => () => [
+    { ingredient_id: String(tomato), unit_id: String(grams), quantity: '1', notes: '', ...overrides },
+  ];
   const cases: Array<[string, () => Form]> = [
     ['a blank title', () => form({ title: '   ' })],
     ['no title', () => ({ ...form(), title: undefined })],
@@ -301,7 +323,11 @@ describe('bad recipe forms', () => {
   });
 
   it('refuses a body that is not JSON', async () => {
-    const res = await server.request('POST', '/recipes', { token: alice.token, raw: '{title:', headers: { 'content-type': 'application/json' } });
+    const res = await server.request('POST', '/recipes', {
+      token: alice.token,
+      raw: '{title:',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.status).toBe(400);
   });
 
@@ -318,14 +344,20 @@ describe('recipe pictures', () => {
     const withPicture = await create(alice, form({ image_url: elsewhere }));
     expect(withPicture.status).toBe(201);
     expect(withPicture.body.recipe.image_url).toBe(url);
-    const cleared = await server.request('PUT', `/recipes/${withPicture.body.recipe.id}`, { token: alice.token, body: form({ image_url: '' }) });
+    const cleared = await server.request('PUT', `/recipes/${withPicture.body.recipe.id}`, {
+      token: alice.token,
+      body: form({ image_url: '' }),
+    });
     expect((await cleared.json()).recipe.image_url).toBeNull();
   });
 
   it('keep an address the recipe already had when it is sent back unchanged', async () => {
     const { recipe } = (await create(alice, form())).body;
     await server.ctx.db.updateTable('recipes').set({ image_url: 'https://cdn.example/plato.jpg' }).where('id', '=', recipe.id).execute();
-    const res = await server.request('PUT', `/recipes/${recipe.id}`, { token: alice.token, body: form({ title: 'Con foto', image_url: 'https://cdn.example/plato.jpg' }) });
+    const res = await server.request('PUT', `/recipes/${recipe.id}`, {
+      token: alice.token,
+      body: form({ title: 'Con foto', image_url: 'https://cdn.example/plato.jpg' }),
+    });
     expect(res.status).toBe(200);
     expect((await res.json()).recipe.image_url).toBe('https://cdn.example/plato.jpg');
   });
@@ -346,7 +378,10 @@ describe('instructions HTML', () => {
   it('is cleaned on create and on update', async () => {
     const created = (await create(alice, form({ description: dirty }))).body.recipe;
     expect(created.description).toBe(clean);
-    const res = await server.request('PUT', `/recipes/${created.id}`, { token: alice.token, body: form({ description: `<div>${dirty}</div>` }) });
+    const res = await server.request('PUT', `/recipes/${created.id}`, {
+      token: alice.token,
+      body: form({ description: `<div>${dirty}</div>` }),
+    });
     expect((await res.json()).recipe.description).toBe(`<div>${clean}</div>`);
   });
 });
@@ -362,14 +397,27 @@ describe('deleting a recipe', () => {
       .executeTakeFirstOrThrow();
     const item = await server.ctx.db
       .insertInto('meal_plan_items')
-      .values({ meal_plan_id: plan.id, user_id: alice.id, meal_date: '2026-03-03', meal_type: 'Cena', slot_order: 3, recipe_id: recipe.id, recipe_title: recipe.title, created_at: now })
+      .values({
+        meal_plan_id: plan.id,
+        user_id: alice.id,
+        meal_date: '2026-03-03',
+        meal_type: 'Cena',
+        slot_order: 3,
+        recipe_id: recipe.id,
+        recipe_title: recipe.title,
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
 
     const res = await server.request('DELETE', `/recipes/${recipe.id}`, { token: alice.token });
     expect(res.status).toBe(204);
     expect((await list(alice)).some((r) => r.id === recipe.id)).toBe(false);
-    const kept = await server.ctx.db.selectFrom('meal_plan_items').select(['recipe_id', 'recipe_title']).where('id', '=', item.id).executeTakeFirstOrThrow();
+    const kept = await server.ctx.db
+      .selectFrom('meal_plan_items')
+      .select(['recipe_id', 'recipe_title'])
+      .where('id', '=', item.id)
+      .executeTakeFirstOrThrow();
     expect(kept).toEqual({ recipe_id: null, recipe_title: 'Para borrar' });
     const rows = await server.ctx.db.selectFrom('recipe_ingredients').select('id').where('recipe_id', '=', recipe.id).execute();
     expect(rows).toEqual([]);

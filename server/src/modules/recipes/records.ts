@@ -8,8 +8,20 @@ import { recipeNutrition, type RecipeNutrition, type WeighedRow } from './nutrit
 
 export type RecipeColumns = Pick<
   Row<'recipes'>,
-  | 'id' | 'user_id' | 'title' | 'description' | 'instructions' | 'servings' | 'prep_minutes' | 'cook_minutes'
-  | 'image_url' | 'tags' | 'meal_types' | 'is_private' | 'created_at' | 'updated_at'
+  | 'id'
+  | 'user_id'
+  | 'title'
+  | 'description'
+  | 'instructions'
+  | 'servings'
+  | 'prep_minutes'
+  | 'cook_minutes'
+  | 'image_url'
+  | 'tags'
+  | 'meal_types'
+  | 'is_private'
+  | 'created_at'
+  | 'updated_at'
 >;
 
 /** One ingredient row as stored. */

@@ -3,11 +3,30 @@ import type { DB, NewRow } from '../../db/tables.js';
 import { visibleTo } from '../../db/visible-to.js';
 import { findRowIngredients, findUnitWeights, listUnits } from '../catalogue/repository.js';
 import { RowWeigher } from '../catalogue/row-weight.js';
-import { compareBookOrder, toRecipeRecords, type RecipeColumns, type RecipeRecord, type RecipeRowColumns, type RowReferences } from './records.js';
+import {
+  compareBookOrder,
+  toRecipeRecords,
+  type RecipeColumns,
+  type RecipeRecord,
+  type RecipeRowColumns,
+  type RowReferences,
+} from './records.js';
 
 const RECIPE_COLUMNS = [
-  'id', 'user_id', 'title', 'description', 'instructions', 'servings', 'prep_minutes', 'cook_minutes',
-  'image_url', 'tags', 'meal_types', 'is_private', 'created_at', 'updated_at',
+  'id',
+  'user_id',
+  'title',
+  'description',
+  'instructions',
+  'servings',
+  'prep_minutes',
+  'cook_minutes',
+  'image_url',
+  'tags',
+  'meal_types',
+  'is_private',
+  'created_at',
+  'updated_at',
 ] as const;
 
 /** The rows of one recipe, or of a user's whole book, in row order. */
@@ -39,14 +58,23 @@ async function referencesOf(db: Kysely<DB>, rows: RecipeRowColumns[]): Promise<R
 
 /** The user's recipe book with every row and its figures, in book order; five queries whatever its size. */
 export async function listBook(db: Kysely<DB>, userId: number): Promise<RecipeRecord[]> {
-  const recipes: RecipeColumns[] = await db.selectFrom('recipes').select(RECIPE_COLUMNS).where(visibleTo(userId, 'recipes.user_id')).execute();
+  const recipes: RecipeColumns[] = await db
+    .selectFrom('recipes')
+    .select(RECIPE_COLUMNS)
+    .where(visibleTo(userId, 'recipes.user_id'))
+    .execute();
   const rows = await rowsOf(db, { bookOf: userId });
   return toRecipeRecords(recipes.sort(compareBookOrder), rows, await referencesOf(db, rows));
 }
 
 /** One recipe of the user's book, whole; undefined when the user may not see it. */
 export async function findBookRecipe(db: Kysely<DB>, userId: number, recipeId: number): Promise<RecipeRecord | undefined> {
-  const recipe = await db.selectFrom('recipes').select(RECIPE_COLUMNS).where('id', '=', recipeId).where(visibleTo(userId, 'recipes.user_id')).executeTakeFirst();
+  const recipe = await db
+    .selectFrom('recipes')
+    .select(RECIPE_COLUMNS)
+    .where('id', '=', recipeId)
+    .where(visibleTo(userId, 'recipes.user_id'))
+    .executeTakeFirst();
   if (!recipe) return undefined;
   const rows = await rowsOf(db, { recipeId });
   return toRecipeRecords([recipe], rows, await referencesOf(db, rows))[0];

@@ -46,7 +46,9 @@ async function cleanDescription(ctx: AppContext, raw: string): Promise<string> {
   const cleaned = await ctx.descriptions.clean(raw);
   if ('tooDeep' in cleaned) throw badRequest(`La descripción tiene más de ${DESCRIPTION_DEPTH_MAX} niveles de formato uno dentro de otro`);
   if (cleaned.html.length > DESCRIPTION_MAX) {
-    throw badRequest(`La descripción no puede superar los ${DESCRIPTION_MAX.toLocaleString('es-ES')} caracteres una vez limpiado su formato`);
+    throw badRequest(
+      `La descripción no puede superar los ${DESCRIPTION_MAX.toLocaleString('es-ES')} caracteres una vez limpiado su formato`,
+    );
   }
   return cleaned.html;
 }
@@ -71,7 +73,9 @@ export async function createRecipe(ctx: AppContext, userId: number, input: Recip
   const now = ctx.clock.now().toISOString();
   const id = await ctx.db
     .transaction()
-    .execute((trx) => insertRecipe(trx, { ...storedFields(input, description, picture, now), user_id: userId, created_at: now }, input.rows));
+    .execute((trx) =>
+      insertRecipe(trx, { ...storedFields(input, description, picture, now), user_id: userId, created_at: now }, input.rows),
+    );
   return (await findBookRecipe(ctx.db, userId, id))!;
 }
 

@@ -4,10 +4,5 @@ import { visibleTo } from '../../db/visible-to.js';
 
 /** A recipe is visible to its owner and, when it belongs to the starter book (no owner), to everybody. */
 export async function findVisibleRecipe(db: Kysely<DB>, userId: number, recipeId: number) {
-  return db
-    .selectFrom('recipes')
-    .select(['id', 'title', 'user_id'])
-    .where('id', '=', recipeId)
-    .where(visibleTo(userId))
-    .executeTakeFirst();
+  return db.selectFrom('recipes').select(['id', 'title', 'user_id']).where('id', '=', recipeId).where(visibleTo(userId)).executeTakeFirst();
 }

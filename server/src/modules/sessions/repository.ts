@@ -17,7 +17,11 @@ export async function insertSession(db: Db, userId: number, tokenHash: string, a
 
 /** The session stored under a token's hash. */
 export function findSessionByTokenHash(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
-  return db.selectFrom('sessions').select(['id', 'user_id', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
+  return db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'created_at', 'last_used_at'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
 }
 
 /** Moves a session's last use to `at`, unless somebody moved it since `seen` was read. */

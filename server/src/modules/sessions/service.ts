@@ -17,7 +17,10 @@ export interface LiveSession {
 }
 
 function hasEnded(session: { created_at: string; last_used_at: string }, now: number): boolean {
-  return now - Date.parse(session.last_used_at) >= SESSION_IDLE_DAYS * DAY_MS || now - Date.parse(session.created_at) >= SESSION_MAX_DAYS * DAY_MS;
+  return (
+    now - Date.parse(session.last_used_at) >= SESSION_IDLE_DAYS * DAY_MS ||
+    now - Date.parse(session.created_at) >= SESSION_MAX_DAYS * DAY_MS
+  );
 }
 
 /** Opens a session and returns its bearer token; only the token's hash is stored. */

@@ -15,7 +15,6 @@ export interface ShoppingListGroup {
   items: ShoppingListItem[];
 }
 
-
 /** A stored item as the app reads it. */
 export function toItem(row: ListItemRow): ShoppingListItem {
   return {

@@ -74,7 +74,12 @@ export async function findPlannedRows(db: Kysely<DB>, userId: number, from: stri
 
 /** Units that convert within a dimension, the candidates for showing a total. */
 export async function findConvertibleUnits(db: Kysely<DB>): Promise<Unit[]> {
-  const units = await db.selectFrom('units').select(['id', 'name', 'abbreviation', 'dimension', 'factor']).where('dimension', 'is not', null).orderBy('id').execute();
+  const units = await db
+    .selectFrom('units')
+    .select(['id', 'name', 'abbreviation', 'dimension', 'factor'])
+    .where('dimension', 'is not', null)
+    .orderBy('id')
+    .execute();
   return units.map(toUnit);
 }
 
@@ -144,6 +149,10 @@ export function setItemChecked(db: Kysely<DB>, userId: number, listId: number, i
 
 /** How many lists the user keeps. */
 export async function countLists(db: Kysely<DB>, userId: number): Promise<number> {
-  const row = await db.selectFrom('shopping_lists').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('shopping_lists')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }

@@ -12,13 +12,21 @@ export const checkBody = z.object({ is_checked: z.boolean() });
 export const shoppingListEndpoints: Endpoint[] = [
   // The fixed paths come before "/range/{id}" so that it never takes them.
   {
-    method: 'get', path: '/shopping-lists/range/all', operationId: 'listShoppingLists', tag: 'Shopping lists', access: 'user',
+    method: 'get',
+    path: '/shopping-lists/range/all',
+    operationId: 'listShoppingLists',
+    tag: 'Shopping lists',
+    access: 'user',
     summary: 'The user’s lists, newest first, with their item counts.',
     responses: { 200: json('The lists, without their items.', r.listShoppingListsResponse), ...refusals(401) },
     handler: (ctx) => async (c) => c.json({ lists: await listLists(ctx, c.get('user').id) }),
   },
   {
-    method: 'post', path: '/shopping-lists/range/generate', operationId: 'generateShoppingList', tag: 'Shopping lists', access: 'user',
+    method: 'post',
+    path: '/shopping-lists/range/generate',
+    operationId: 'generateShoppingList',
+    tag: 'Shopping lists',
+    access: 'user',
     summary: 'Builds and keeps a list from the recipes planned between two dates, at most 62 days counting both.',
     body: generateBody,
     responses: {
@@ -32,7 +40,11 @@ export const shoppingListEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'get', path: '/shopping-lists/range/{id}', operationId: 'readShoppingList', tag: 'Shopping lists', access: 'owner',
+    method: 'get',
+    path: '/shopping-lists/range/{id}',
+    operationId: 'readShoppingList',
+    tag: 'Shopping lists',
+    access: 'owner',
     summary: 'One of the user’s lists with its groups.',
     params: { id: idParameter },
     responses: { 200: json('The list.', r.readShoppingListResponse), ...refusals(400, 401, 404) },
@@ -42,7 +54,11 @@ export const shoppingListEndpoints: Endpoint[] = [
     },
   },
   {
-    method: 'patch', path: '/shopping-lists/range/{listId}/items/{itemId}', operationId: 'checkShoppingItem', tag: 'Shopping lists', access: 'owner',
+    method: 'patch',
+    path: '/shopping-lists/range/{listId}/items/{itemId}',
+    operationId: 'checkShoppingItem',
+    tag: 'Shopping lists',
+    access: 'owner',
     summary: 'Ticks or unticks an item of one of the user’s lists.',
     params: { listId: idParameter, itemId: idParameter },
     body: checkBody,

@@ -73,7 +73,13 @@ export async function readList(ctx: AppContext, userId: number, listId: number):
 }
 
 /** Ticks or unticks an item of one of the user's lists. */
-export async function checkItem(ctx: AppContext, userId: number, listId: number, itemId: number, checked: boolean): Promise<ShoppingListItem> {
+export async function checkItem(
+  ctx: AppContext,
+  userId: number,
+  listId: number,
+  itemId: number,
+  checked: boolean,
+): Promise<ShoppingListItem> {
   const row = await setItemChecked(ctx.db, userId, listId, itemId, checked);
   if (!row) throw notFound('Producto no encontrado en la lista');
   return toItem(row);

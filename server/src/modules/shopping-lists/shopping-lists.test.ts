@@ -16,7 +16,11 @@ beforeAll(async () => {
   // starter catalogue's own group, whose place comes before the fridge's and yet is walked last.
   const garden = await createCategory(server, 'Huerta (prueba)', 10);
   const fridge = await createCategory(server, 'Nevera (prueba)', 50);
-  const { id: frozen } = await server.ctx.db.selectFrom('ingredient_categories').select('id').where('name', '=', 'Congelados').executeTakeFirstOrThrow();
+  const { id: frozen } = await server.ctx.db
+    .selectFrom('ingredient_categories')
+    .select('id')
+    .where('name', '=', 'Congelados')
+    .executeTakeFirstOrThrow();
   // Two cooks' catalogues, so that one name can stand for two ingredients.
   const [cook, otherCook] = [await createUser(server), await createUser(server)];
   const catalogue: Array<[string, string, number | null]> = [
@@ -107,7 +111,13 @@ describe('aggregation', () => {
     },
     {
       label: 'millilitres show in litres from 1000 ml, cups included',
-      recipes: { Natillas: [['Leche', 1500, 'ml'], ['Leche', 1, 'taza']], Flan: [['Leche', 0.26, 'l']] },
+      recipes: {
+        Natillas: [
+          ['Leche', 1500, 'ml'],
+          ['Leche', 1, 'taza'],
+        ],
+        Flan: [['Leche', 0.26, 'l']],
+      },
       planned: ['Natillas', 'Flan'],
       lines: ['Leche 2 l (Natillas, Flan)'],
     },
@@ -125,7 +135,16 @@ describe('aggregation', () => {
     },
     {
       label: 'units without a dimension add up only with themselves',
-      recipes: { Alioli: [['Ajo', 2, 'diente'], ['Sal', 1, 'pizca']], Guiso: [['Ajo', 1, 'diente'], ['Sal', 5, 'g']] },
+      recipes: {
+        Alioli: [
+          ['Ajo', 2, 'diente'],
+          ['Sal', 1, 'pizca'],
+        ],
+        Guiso: [
+          ['Ajo', 1, 'diente'],
+          ['Sal', 5, 'g'],
+        ],
+      },
       planned: ['Alioli', 'Guiso'],
       lines: ['Ajo 3 diente (Alioli, Guiso)', 'Sal 1 pizca (Alioli)', 'Sal 5 g (Guiso)'],
     },
@@ -144,11 +163,26 @@ describe('aggregation', () => {
     {
       label: 'totals are rounded: whole grams, two decimals otherwise',
       recipes: {
-        Pan: [['Harina', 333.333, 'g'], ['Azafrán', 0.125, 'g'], ['Aceite', 0.5, 'cdta'], ['Leche', 0.1234, 'l']],
-        Bizcocho: [['Arroz', 1234.5, 'g'], ['Aceite', 0.25, 'cdta'], ['Leche', 1000, 'ml']],
+        Pan: [
+          ['Harina', 333.333, 'g'],
+          ['Azafrán', 0.125, 'g'],
+          ['Aceite', 0.5, 'cdta'],
+          ['Leche', 0.1234, 'l'],
+        ],
+        Bizcocho: [
+          ['Arroz', 1234.5, 'g'],
+          ['Aceite', 0.25, 'cdta'],
+          ['Leche', 1000, 'ml'],
+        ],
       },
       planned: ['Pan', 'Bizcocho'],
-      lines: ['Aceite 0.75 cdta (Pan, Bizcocho)', 'Arroz 1.23 kg (Bizcocho)', 'Azafrán 0.13 g (Pan)', 'Harina 333 g (Pan)', 'Leche 1.12 l (Pan, Bizcocho)'],
+      lines: [
+        'Aceite 0.75 cdta (Pan, Bizcocho)',
+        'Arroz 1.23 kg (Bizcocho)',
+        'Azafrán 0.13 g (Pan)',
+        'Harina 333 g (Pan)',
+        'Leche 1.12 l (Pan, Bizcocho)',
+      ],
     },
   ];
 
@@ -156,7 +190,11 @@ describe('aggregation', () => {
     const user = await createUser(server);
     const ids: Record<string, number> = {};
     for (const [title, rows] of Object.entries(recipes)) ids[title] = await createRecipe(server, user.id, title, rowsOf(rows));
-    await planInOrder(user, '2025-05-05', planned.map((t) => ids[t]));
+    await planInOrder(
+      user,
+      '2025-05-05',
+      planned.map((t) => ids[t]),
+    );
 
     const list = await generated(user, '2025-05-05', '2025-05-11');
     const shown = flat(list)
@@ -179,12 +217,26 @@ describe('aggregation', () => {
       server,
       user.id,
       'Menestra',
-      rowsOf([['Guisantes', 200, 'g'], ['Azafrán', 1, 'pizca'], ['Ñame', 1, 'ud'], ['zanahoria', 2, 'ud'], ['Leche', 100, 'ml'], ['Nabo', 1, 'ud'], ['Nuez', 50, 'g'], ['Ácelga', 300, 'g']]),
+      rowsOf([
+        ['Guisantes', 200, 'g'],
+        ['Azafrán', 1, 'pizca'],
+        ['Ñame', 1, 'ud'],
+        ['zanahoria', 2, 'ud'],
+        ['Leche', 100, 'ml'],
+        ['Nabo', 1, 'ud'],
+        ['Nuez', 50, 'g'],
+        ['Ácelga', 300, 'g'],
+      ]),
     );
     await planOn(user, '2025-05-06', 'Almuerzo', recipe);
     const list = await generated(user, '2025-05-05', '2025-05-11');
 
-    expect(list.items.map((g: { cat: string; items: Array<{ ingredient: { name: string } }> }) => [g.cat, g.items.map((i) => i.ingredient.name)])).toEqual([
+    expect(
+      list.items.map((g: { cat: string; items: Array<{ ingredient: { name: string } }> }) => [
+        g.cat,
+        g.items.map((i) => i.ingredient.name),
+      ]),
+    ).toEqual([
       ['Huerta (prueba)', ['Ácelga', 'Nabo', 'Nuez', 'Ñame', 'zanahoria']],
       ['Nevera (prueba)', ['Leche']],
       ['Otros', ['Azafrán']],
@@ -209,7 +261,16 @@ describe('aggregation', () => {
 describe('generation', () => {
   it('keeps a list as generated when the recipes and the plan change afterwards', async () => {
     const user = await createUser(server);
-    const recipe = await createRecipe(server, user.id, 'Salmorejo', rowsOf([['Tomate', 1, 'kg'], ['Aceite', 100, 'ml'], ['Ajo', 1, 'diente']]));
+    const recipe = await createRecipe(
+      server,
+      user.id,
+      'Salmorejo',
+      rowsOf([
+        ['Tomate', 1, 'kg'],
+        ['Aceite', 100, 'ml'],
+        ['Ajo', 1, 'diente'],
+      ]),
+    );
     const item = await planOn(user, '2025-07-01', 'Almuerzo', recipe);
     const list = await generated(user, '2025-07-01', '2025-07-01');
 
@@ -273,7 +334,16 @@ describe('lists and ticks', () => {
   it('keeps every list to its owner, lists them newest first with counts, and ticks only within the list', async () => {
     const owner = await createUser(server);
     const stranger = await createUser(server);
-    const recipe = await createRecipe(server, owner.id, 'Pisto', rowsOf([['Cebolla', 1, 'ud'], ['Tomate', 500, 'g'], ['Aceite', 2, 'cda']]));
+    const recipe = await createRecipe(
+      server,
+      owner.id,
+      'Pisto',
+      rowsOf([
+        ['Cebolla', 1, 'ud'],
+        ['Tomate', 500, 'g'],
+        ['Aceite', 2, 'cda'],
+      ]),
+    );
     await planOn(owner, '2025-10-01', 'Cena', recipe);
     const older = await generated(owner, '2025-10-01', '2025-10-01');
     const newer = await generated(owner, '2025-09-29', '2025-10-05');
@@ -309,7 +379,12 @@ describe('lists and ticks', () => {
   it('loses no tick of 50 sent at once', async () => {
     const user = await createUser(server);
     const rows = [];
-    for (let i = 0; i < 50; i++) rows.push({ ingredientId: await createIngredient(server, user.id, `Producto ${String(i).padStart(2, '0')}`), unitId: units.ud, quantity: 1 });
+    for (let i = 0; i < 50; i++)
+      rows.push({
+        ingredientId: await createIngredient(server, user.id, `Producto ${String(i).padStart(2, '0')}`),
+        unitId: units.ud,
+        quantity: 1,
+      });
     await planOn(user, '2025-11-03', 'Cena', await createRecipe(server, user.id, 'Compra grande', rows));
     const list = await generated(user, '2025-11-03', '2025-11-03');
     const items = flat(list);
@@ -318,7 +393,10 @@ describe('lists and ticks', () => {
     const wanted = new Map(items.map((item, i) => [item.id, i % 3 !== 0]));
     const responses = await Promise.all(
       items.map((item) =>
-        server.request('PATCH', `/shopping-lists/range/${list.id}/items/${item.id}`, { token: user.token, body: { is_checked: wanted.get(item.id) } }),
+        server.request('PATCH', `/shopping-lists/range/${list.id}/items/${item.id}`, {
+          token: user.token,
+          body: { is_checked: wanted.get(item.id) },
+        }),
       ),
     );
     expect(responses.map((r) => r.status)).toEqual(items.map(() => 200));

@@ -14,11 +14,7 @@ const name = typedName()
   .min(1, 'El nombre de la plantilla es obligatorio')
   .max(NAME_MAX, `El nombre de la plantilla no puede superar los ${NAME_MAX} caracteres`);
 
-const description = z
-  .string()
-  .trim()
-  .max(DESCRIPTION_MAX, `La descripción no puede superar los ${DESCRIPTION_MAX} caracteres`)
-  .default('');
+const description = z.string().trim().max(DESCRIPTION_MAX, `La descripción no puede superar los ${DESCRIPTION_MAX} caracteres`).default('');
 
 type Range = { source_start_date: string; source_end_date: string };
 
@@ -43,7 +39,12 @@ const importedItem = z.object({
     .refine((v) => slotOrder(v) >= 0, 'la comida debe ser desayuno, almuerzo, merienda o cena'),
   // A shared meal whose recipe its owner deleted arrives without one.
   recipe_id: idValue.nullable(),
-  servings_override: z.number().min(0).max(MAX_SERVINGS).nullish().transform((v) => v ?? null),
+  servings_override: z
+    .number()
+    .min(0)
+    .max(MAX_SERVINGS)
+    .nullish()
+    .transform((v) => v ?? null),
 });
 
 /** A template handed over meal by meal (a shared template kept as one's own). */
@@ -58,7 +59,9 @@ export const itemsTemplateBody = z
       .string()
       .regex(SHARE_TOKEN, 'el enlace compartido no es válido')
       .optional()
-      .describe('The share token the meals were read from. Another user’s recipe is taken only when it stands in that live shared template.'),
+      .describe(
+        'The share token the meals were read from. Another user’s recipe is taken only when it stands in that live shared template.',
+      ),
   })
   .superRefine((body, ctx) => {
     checkRange(body, ctx);

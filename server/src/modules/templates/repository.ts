@@ -51,7 +51,11 @@ export async function listTemplates(db: Db, userId: number): Promise<TemplateSum
 
 /** How many templates the user keeps. */
 export async function countTemplates(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('meal_plan_templates').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('meal_plan_templates')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -75,10 +79,12 @@ export async function findOwnTemplate(db: Db, userId: number, templateId: number
 
 /** The user's template, locked until the transaction ends so that its writers take turns. */
 export async function lockOwnTemplate(trx: Transaction<DB>, kind: DialectKind, userId: number, templateId: number) {
-  return ownTemplate(trx, userId, templateId)
-    // SQLite has no row locks: its writers already run one at a time.
-    .$if(kind === 'postgres', (q) => q.forNoKeyUpdate())
-    .executeTakeFirst();
+  return (
+    ownTemplate(trx, userId, templateId)
+      // SQLite has no row locks: its writers already run one at a time.
+      .$if(kind === 'postgres', (q) => q.forNoKeyUpdate())
+      .executeTakeFirst()
+  );
 }
 
 /** Stores a template with its meals and returns its id. */

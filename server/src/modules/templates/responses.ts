@@ -46,5 +46,8 @@ export const shareTemplateResponse = named(
   'The live token of the template; asking again answers the same one.',
 );
 export const applyTemplateResponse = named('ApplyTemplateResponse', placed(), 'How many meals were laid into the planner.');
-export const readSharedTemplateResponse = named('ReadSharedTemplateResponse', z.object({ share: shareRecord, items: z.array(templateItem) }));
+export const readSharedTemplateResponse = named(
+  'ReadSharedTemplateResponse',
+  z.object({ share: shareRecord, items: z.array(templateItem) }),
+);
 export const copySharedTemplateResponse = named('CopySharedTemplateResponse', placed(), 'How many meals were laid into the planner.');

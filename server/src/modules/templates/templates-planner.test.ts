@@ -34,7 +34,12 @@ async function lay(user: User, path: string, target: string): Promise<number> {
 }
 
 const userRecipes = (userId: number) =>
-  server.ctx.db.selectFrom('recipes').select(['id', 'title', 'origin_key', 'servings', 'tags']).where('user_id', '=', userId).orderBy('id').execute();
+  server.ctx.db
+    .selectFrom('recipes')
+    .select(['id', 'title', 'origin_key', 'servings', 'tags'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
 
 const recipeRows = (recipeId: number) =>
   server.ctx.db
@@ -46,16 +51,62 @@ const recipeRows = (recipeId: number) =>
 
 describe('applying an own template', () => {
   it.each([
-    ['across a month’s end', '2025-02-26', [['2025-02-26', '2025-02-24'], ['2025-02-27', '2025-02-24'], ['2025-02-28', '2025-02-24'], ['2025-03-04', '2025-03-03']]],
-    ['across a leap day', '2024-02-27', [['2024-02-27', '2024-02-26'], ['2024-02-28', '2024-02-26'], ['2024-02-29', '2024-02-26'], ['2024-03-04', '2024-03-04']]],
-    ['across a year’s end', '2025-12-29', [['2025-12-29', '2025-12-29'], ['2025-12-30', '2025-12-29'], ['2025-12-31', '2025-12-29'], ['2026-01-04', '2025-12-29']]],
-    ['across a year’s end into a new week', '2027-12-30', [['2027-12-30', '2027-12-27'], ['2027-12-31', '2027-12-27'], ['2028-01-01', '2027-12-27'], ['2028-01-05', '2028-01-03']]],
-    ['onto days of its own source range', '2024-12-31', [['2024-12-31', '2024-12-30'], ['2025-01-01', '2024-12-30'], ['2025-01-02', '2024-12-30'], ['2025-01-06', '2025-01-06']]],
+    [
+      'across a month’s end',
+      '2025-02-26',
+      [
+        ['2025-02-26', '2025-02-24'],
+        ['2025-02-27', '2025-02-24'],
+        ['2025-02-28', '2025-02-24'],
+        ['2025-03-04', '2025-03-03'],
+      ],
+    ],
+    [
+      'across a leap day',
+      '2024-02-27',
+      [
+        ['2024-02-27', '2024-02-26'],
+        ['2024-02-28', '2024-02-26'],
+        ['2024-02-29', '2024-02-26'],
+        ['2024-03-04', '2024-03-04'],
+      ],
+    ],
+    [
+      'across a year’s end',
+      '2025-12-29',
+      [
+        ['2025-12-29', '2025-12-29'],
+        ['2025-12-30', '2025-12-29'],
+        ['2025-12-31', '2025-12-29'],
+        ['2026-01-04', '2025-12-29'],
+      ],
+    ],
+    [
+      'across a year’s end into a new week',
+      '2027-12-30',
+      [
+        ['2027-12-30', '2027-12-27'],
+        ['2027-12-31', '2027-12-27'],
+        ['2028-01-01', '2027-12-27'],
+        ['2028-01-05', '2028-01-03'],
+      ],
+    ],
+    [
+      'onto days of its own source range',
+      '2024-12-31',
+      [
+        ['2024-12-31', '2024-12-30'],
+        ['2025-01-01', '2024-12-30'],
+        ['2025-01-02', '2024-12-30'],
+        ['2025-01-06', '2025-01-06'],
+      ],
+    ],
   ])('keeps each meal’s distance from the start %s', async (_case, target, expected) => {
     const user = await createUser(server);
     const recipe = await createRecipe(server, user.id, 'Lentejas', [], HOMEMADE);
     const slots = ['Desayuno', 'Cena', 'almuerzo', 'Merienda'];
-    for (const [i, day] of ['2024-12-30', '2024-12-31', '2025-01-01', '2025-01-05'].entries()) await planMeal(server, user.id, day, slots[i], recipe);
+    for (const [i, day] of ['2024-12-30', '2024-12-31', '2025-01-01', '2025-01-05'].entries())
+      await planMeal(server, user.id, day, slots[i], recipe);
     const templateId = await saveRange(user, '2024-12-30', '2025-01-05');
 
     const source = new Set((await plannedMeals(server, user.id)).map((m) => m.id));
@@ -70,7 +121,10 @@ describe('applying an own template', () => {
     const user = await createUser(server);
     await planMeal(server, user.id, '2025-01-01', 'Cena', await createRecipe(server, user.id, 'Lentejas', [], HOMEMADE));
     const templateId = await saveRange(user, '2025-01-01', '2025-01-01');
-    const res = await server.request('POST', `/meal-plan-templates/${templateId}/apply`, { token: user.token, body: { target_start_date: target } });
+    const res = await server.request('POST', `/meal-plan-templates/${templateId}/apply`, {
+      token: user.token,
+      body: { target_start_date: target },
+    });
     expect(res.status).toBe(400);
     expect(await plannedMeals(server, user.id)).toHaveLength(1);
   });
@@ -135,7 +189,11 @@ describe('copying a shared template into the own planner', () => {
 
     // The catalogue's salt stays shared, the receiver's own miso is reused, the owner's spice becomes the receiver's.
     const rows = await recipeRows(stewCopy);
-    const spiceCopy = await server.ctx.db.selectFrom('ingredients').selectAll().where('id', '=', rows[1].ingredient_id).executeTakeFirstOrThrow();
+    const spiceCopy = await server.ctx.db
+      .selectFrom('ingredients')
+      .selectAll()
+      .where('id', '=', rows[1].ingredient_id)
+      .executeTakeFirstOrThrow();
     expect(rows).toEqual([
       { position: 0, ingredient_id: w.salt, unit_id: w.unit, quantity: 5 },
       { position: 1, ingredient_id: spiceCopy.id, unit_id: w.unit, quantity: 1.5 },
@@ -182,7 +240,10 @@ describe('copying a shared template into the own planner', () => {
   it('answers 404 to a copy through an ended link and lays nothing', async () => {
     const w = await sharedWeek();
     await server.request('DELETE', `/meal-plan-templates/${w.templateId}`, { token: w.owner.token });
-    const res = await server.request('POST', `/meal-plan-templates/shared/${w.token}/copy`, { token: w.receiver.token, body: { target_start_date: '2025-04-07' } });
+    const res = await server.request('POST', `/meal-plan-templates/shared/${w.token}/copy`, {
+      token: w.receiver.token,
+      body: { target_start_date: '2025-04-07' },
+    });
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ error: 'No se encontró la plantilla' });
     expect(await plannedMeals(server, w.receiver.id)).toEqual([]);
@@ -206,7 +267,8 @@ describe('importing a shared template as one’s own', () => {
       .orderBy('id')
       .execute();
 
-  const tableCounts = () => Promise.all([countRows(server, 'recipes'), countRows(server, 'meal_plan_templates'), countRows(server, 'ingredients')]);
+  const tableCounts = () =>
+    Promise.all([countRows(server, 'recipes'), countRows(server, 'meal_plan_templates'), countRows(server, 'ingredients')]);
 
   it('stores the meals with the receiver’s copies of the owner’s recipes and applies them', async () => {
     const w = await sharedWeek();
@@ -248,7 +310,11 @@ describe('importing a shared template as one’s own', () => {
     const starter = await createRecipe(server, null, 'Arroz del recetario', [], HOMEMADE);
     const recipeId = { own, starter, stew: w.stew }[which]!;
 
-    const res = await importShared(w.receiver, [{ meal_date: '2025-03-03', meal_type: 'Cena', recipe_id: recipeId, servings_override: null }], withToken ? w.token : undefined);
+    const res = await importShared(
+      w.receiver,
+      [{ meal_date: '2025-03-03', meal_type: 'Cena', recipe_id: recipeId, servings_override: null }],
+      withToken ? w.token : undefined,
+    );
     expect(res.status).toBe(201);
     const { template } = (await res.json()) as { template: { id: number } };
     const [stored] = await storedItems(template.id);
@@ -270,7 +336,11 @@ describe('importing a shared template as one’s own', () => {
     const secret = (await userRecipes(w.owner.id)).find((r) => r.title === 'Receta secreta')!.id;
     const live = await sharedWeek();
     const revoked = await sharedWeek();
-    await server.ctx.db.updateTable('template_shares').set({ revoked_at: new Date().toISOString() }).where('token', '=', revoked.token).execute();
+    await server.ctx.db
+      .updateTable('template_shares')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('token', '=', revoked.token)
+      .execute();
     const stranger = await createRecipe(server, (await createUser(server)).id, 'Receta ajena', [], HOMEMADE);
     const recipeId = { stew: w.stew, secret, otherLive: live.stew, otherRevoked: revoked.stew, missing: 99_999_999, stranger }[which]!;
     const token = { none: undefined, live: w.token, revoked: revoked.token, unknown: 'A1b2C3d4E5f6G7h8I9j0K1l2' }[tokenKind];
@@ -316,7 +386,11 @@ describe('importing a shared template as one’s own', () => {
   it('refuses more than 500 meals', async () => {
     const w = await sharedWeek();
     const meal = { meal_date: '2025-03-03', meal_type: 'Cena', recipe_id: w.stew, servings_override: null };
-    const res = await importShared(w.receiver, Array.from({ length: 501 }, () => meal), w.token);
+    const res = await importShared(
+      w.receiver,
+      Array.from({ length: 501 }, () => meal),
+      w.token,
+    );
     expect(res.status).toBe(400);
     expect(await userRecipes(w.receiver.id)).toEqual([]);
   });

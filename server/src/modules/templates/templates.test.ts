@@ -57,9 +57,15 @@ describe('templates from a planner range', () => {
       [later.id, 'Segunda', 2],
       [template.id, 'Semana de otoño', 3],
     ]);
-    expect(Object.keys(templates[1]).sort()).toEqual(
-      ['created_at', 'description', 'id', 'item_count', 'name', 'source_end_date', 'source_start_date'],
-    );
+    expect(Object.keys(templates[1]).sort()).toEqual([
+      'created_at',
+      'description',
+      'id',
+      'item_count',
+      'name',
+      'source_end_date',
+      'source_start_date',
+    ]);
     expect(templates[1]).toMatchObject({ description: 'Semana base', source_start_date: '2025-03-03', source_end_date: '2025-03-09' });
 
     const read = await server.request('GET', `/meal-plan-templates/shared/${await tokenFor(owner, template.id)}`);
@@ -75,9 +81,24 @@ describe('templates from a planner range', () => {
     ['a blank name', { name: '   ' }, 400, 'El nombre de la plantilla es obligatorio'],
     ['a name past 120 characters', { name: 'x'.repeat(121) }, 400, expect.stringContaining('120')],
     ['a date that does not exist', { source_end_date: '2025-02-29' }, 400, 'La fecha de fin no existe en el calendario'],
-    ['an end before the start', { source_start_date: '2025-03-05', source_end_date: '2025-03-04' }, 400, 'La fecha final no puede ser anterior a la inicial'],
-    ['more than 62 days', { source_start_date: '2025-01-01', source_end_date: '2025-03-04' }, 400, 'Una plantilla abarca como máximo 62 días'],
-    ['a range without planned meals', { source_start_date: '2025-05-01', source_end_date: '2025-05-07' }, 422, 'No hay comidas planificadas entre esas fechas'],
+    [
+      'an end before the start',
+      { source_start_date: '2025-03-05', source_end_date: '2025-03-04' },
+      400,
+      'La fecha final no puede ser anterior a la inicial',
+    ],
+    [
+      'more than 62 days',
+      { source_start_date: '2025-01-01', source_end_date: '2025-03-04' },
+      400,
+      'Una plantilla abarca como máximo 62 días',
+    ],
+    [
+      'a range without planned meals',
+      { source_start_date: '2025-05-01', source_end_date: '2025-05-07' },
+      422,
+      'No hay comidas planificadas entre esas fechas',
+    ],
   ])('refuses %s', async (_case, change, status, error) => {
     const user = await createUser(server);
     const recipe = await createRecipe(server, user.id, 'Guiso', [], HOMEMADE);

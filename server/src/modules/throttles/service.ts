@@ -107,7 +107,9 @@ export async function takeSlots(ctx: RateContext, claims: Claim[]): Promise<Clai
 /** Records one event for the subject unless the window is already full; see `takeSlots`. */
 export async function takeSlot(ctx: RateContext, rule: RateRule, subject: string): Promise<RateDecision> {
   const decision = await takeSlots(ctx, [{ rule, subject }]);
-  return decision.allowed ? { allowed: true, eventId: decision.eventIds[0] } : { allowed: false, retryAfterSeconds: decision.retryAfterSeconds };
+  return decision.allowed
+    ? { allowed: true, eventId: decision.eventIds[0] }
+    : { allowed: false, retryAfterSeconds: decision.retryAfterSeconds };
 }
 
 /** Gives back slots that turned out not to count (a login that succeeded). */

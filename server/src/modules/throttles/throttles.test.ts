@@ -47,8 +47,19 @@ it('gives a released place back and prunes events that left the window', async (
 
 it('records several claims together or none of them, naming the first one refused', async () => {
   const wide: RateRule = { bucket: 'test-wide', limit: 5, windowMs: 10 * MINUTE };
-  for (let i = 0; i < 3; i++) expect(await takeSlots(server.ctx, [{ rule: wide, subject: 'pair' }, { rule, subject: 'pair' }])).toMatchObject({ allowed: true });
-  expect(await takeSlots(server.ctx, [{ rule: wide, subject: 'pair' }, { rule, subject: 'pair' }])).toMatchObject({ allowed: false, refused: 1 });
+  for (let i = 0; i < 3; i++)
+    expect(
+      await takeSlots(server.ctx, [
+        { rule: wide, subject: 'pair' },
+        { rule, subject: 'pair' },
+      ]),
+    ).toMatchObject({ allowed: true });
+  expect(
+    await takeSlots(server.ctx, [
+      { rule: wide, subject: 'pair' },
+      { rule, subject: 'pair' },
+    ]),
+  ).toMatchObject({ allowed: false, refused: 1 });
   // The refused pair recorded nothing under the wider rule: two more still fit in it.
   expect(await takeSlot(server.ctx, wide, 'pair')).toMatchObject({ allowed: true });
   expect(await takeSlot(server.ctx, wide, 'pair')).toMatchObject({ allowed: true });
