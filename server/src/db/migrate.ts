@@ -5,6 +5,7 @@ import { starterCatalogueMigration } from './migrations/2026-12-23-0002-starter-
 import { sessionExpiryMigration } from './migrations/2026-12-24-0003-session-expiry.js';
 import { pictureQuotaMigration } from './migrations/2026-12-24-0004-picture-quota.js';
 import { nutritionMigration } from './migrations/2026-12-24-0006-nutrition.js';
+import { starterRecipesForBudgetsMigration } from './migrations/2026-12-24-0007-starter-recipes-for-budgets.js';
 
 function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
@@ -13,6 +14,7 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '2026-12-24-0003-session-expiry': sessionExpiryMigration,
     '2026-12-24-0004-picture-quota': pictureQuotaMigration,
     '2026-12-24-0006-nutrition': nutritionMigration(kind),
+    '2026-12-24-0007-starter-recipes-for-budgets': starterRecipesForBudgetsMigration,
   };
 }
 

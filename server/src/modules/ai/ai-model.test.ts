@@ -62,6 +62,14 @@ beforeEach(() => {
 
 const meal = (type: string, title: string, ...ingredients: HandMeal['ingredients']): HandMeal => ({ type, title, ingredients });
 
+const FIGURES = / ?≈ \d+ kcal · \d+,\d g de sal por persona$/;
+const MENDED = /^Se cambió «(.+)» por una receta del recetario para que el día se ajuste a tus límites diarios\.$/;
+/** A meal's note without the energy and salt every note ends with. */
+const noteOf = (m: { note: string }) => {
+  expect(m.note).toMatch(FIGURES);
+  return m.note.replace(FIGURES, '');
+};
+
 /** A week the model might write: safe meals, except where a day is given other meals. */
 function modelWeek(changes: Record<number, HandMeal[]> = {}) {
   return handWrittenPlan(
@@ -110,8 +118,17 @@ describe('the language model writer', () => {
     expect(prompt).toContain('nueces');
 
     expect(plan.title).toBe('Plan de la IA');
-    expect(plan.weeklyPlan.map((d) => d.meals.map((m) => m.recipe.title))).toEqual(week.weeklyPlan.map((d) => d.meals.map((m) => m.recipe.title)));
-    expect(plan.shoppingList).toContainEqual({ category: 'Pescados y mariscos', name: 'Merluza', quantity: 2.1, unit: 'kg' });
+    // Too little energy and too much sugar for a day: meals are swapped for book recipes, each saying which it replaced.
+    let kept = 0;
+    plan.weeklyPlan.forEach((d, day) =>
+      d.meals.forEach((m, slot) => {
+        const proposed = week.weeklyPlan[day].meals[slot].recipe.title;
+        if (m.recipe.title === proposed) kept++;
+        else expect(noteOf(m)).toBe(`Se cambió «${proposed}» por una receta del recetario para que el día se ajuste a tus límites diarios.`);
+      }),
+    );
+    expect(kept).toBeGreaterThan(0);
+    expect(plan.generalNotes.some((n) => /^Se cambiaron \d+ comidas por recetas del recetario/.test(n))).toBe(true);
     await expectShoppingListAddsUp(server, plan);
   });
 
@@ -136,18 +153,22 @@ describe('the language model writer', () => {
 
     const [monday] = plan.weeklyPlan;
     expect(monday.meals[0].recipe.title).not.toBe('Tostadas con tomate');
-    expect(monday.meals[0].note).toBe('Se sustituyó «Tostadas con tomate»: «Pan de barra» no es apto para celiaquía.');
+    expect(noteOf(monday.meals[0])).toBe('Se sustituyó «Tostadas con tomate»: «Pan de barra» no es apto para celiaquía.');
     // Not in the catalogue: judged by the words of its name.
-    expect(monday.meals[3].note).toBe('Se sustituyó «Pizza casera»: «Masa de pizza fresca» no es apto para celiaquía.');
+    expect(noteOf(monday.meals[3])).toBe('Se sustituyó «Pizza casera»: «Masa de pizza fresca» no es apto para celiaquía.');
     // Written for two, answered for the one person asked for.
-    expect(monday.meals[1].recipe).toMatchObject({
-      title: 'Arroz con pollo',
-      servings: 1,
-      ingredients: [
-        { name: 'Arroz basmati', quantity: 75, unit: 'g' },
-        { name: 'Pechuga de pollo', quantity: 150, unit: 'g' },
-      ],
-    });
+    const keptMeals = plan.weeklyPlan.flatMap((d) => d.meals).filter((m) => m.recipe.title.startsWith('Merluza con calabacín'));
+    expect(keptMeals.length).toBeGreaterThan(0);
+    for (const kept of keptMeals) {
+      expect(kept.recipe).toMatchObject({
+        servings: 1,
+        ingredients: [
+          { name: 'Merluza', quantity: 0.15, unit: 'kg' },
+          { name: 'Calabacín', quantity: 100, unit: 'g' },
+          { name: 'Aceite de oliva virgen extra', quantity: 0.5, unit: 'cda' },
+        ],
+      });
+    }
     for (const replaced of [monday.meals[0], monday.meals[3]]) {
       for (const ingredient of planIngredients({ ...plan, weeklyPlan: [{ day: 'x', meals: [replaced] }] }, catalogue)) {
         expect(ingredient.celiacSafe && !ingredient.traits.includes('gluten'), ingredient.name).toBe(true);
@@ -188,8 +209,10 @@ describe('the language model writer', () => {
     const res = await generate(request);
     expect(res.status).toBe(200);
     const dinner = expectPlanFor((await res.json()).plan, request).weeklyPlan[2].meals[3];
-    if (reason) expect(dinner.note).toBe(`Se sustituyó «Plato a examen»: ${reason}.`);
-    else expect(dinner).toMatchObject({ note: '', recipe: { title: 'Plato a examen' } });
+    if (reason) expect(noteOf(dinner)).toBe(`Se sustituyó «Plato a examen»: ${reason}.`);
+    // Judged safe: kept, unless the day's budgets had it swapped.
+    else if (dinner.recipe.title === 'Plato a examen') expect(noteOf(dinner)).toBe('');
+    else expect(noteOf(dinner)).toMatch(MENDED);
   });
 
   it('fills in a slot the answer left out', async () => {
@@ -208,7 +231,8 @@ describe('the language model writer', () => {
     const res = await generate(request);
     expect(res.status).toBe(200);
     const plan = expectPlanFor((await res.json()).plan, request);
-    expect(plan.weeklyPlan[6].meals[2]).toMatchObject({ type: 'merienda', note: 'Añadida por el planificador: la propuesta no traía esta comida.' });
+    expect(plan.weeklyPlan[6].meals[2].type).toBe('merienda');
+    expect(noteOf(plan.weeklyPlan[6].meals[2])).toBe('Añadida por el planificador: la propuesta no traía esta comida.');
   });
 
   it.each([

@@ -1,8 +1,12 @@
 import { normalizeKey } from '../../lib/text.js';
+import type { Composition, Figures } from '../catalogue/composition.js';
+import { RowWeigher } from '../catalogue/row-weight.js';
 import type { Unit } from '../catalogue/units-conversion.js';
+import { recipeNutrition } from '../recipes/nutrition.js';
 import { profileFromName, type FoodProfile } from './food-profile.js';
 import { stepsFromHtml } from './recipe-steps.js';
 import { UnitNames } from './unit-names.js';
+import type { PlanRecipe } from './plan-format.js';
 import type { CatalogueData, IngredientFacts } from './repository.js';
 import { MEAL_TYPES, type MealType } from './vocabulary.js';
 import { stem, stemKey, wordsOf } from './words.js';
@@ -12,6 +16,8 @@ export interface KitchenIngredient extends FoodProfile {
   own: boolean;
   categoryName: string | null;
   shopOrder: number | null;
+  composition: Composition | null;
+  densityGPerMl: number | null;
 }
 
 interface KitchenRow {
@@ -53,6 +59,8 @@ const toIngredient = (f: IngredientFacts): KitchenIngredient => ({
   groups: f.groups,
   traits: f.traits,
   stems: wordsOf(f.name).map(stem),
+  composition: f.composition,
+  densityGPerMl: f.densityGPerMl,
 });
 
 /** The catalogue in memory, indexed for the plan writers and the safety check. */
@@ -63,6 +71,7 @@ export class Kitchen {
   private readonly byKey = new Map<string, KitchenIngredient>();
   private readonly byStems = new Map<string, KitchenIngredient>();
   private readonly unitNames: UnitNames;
+  private readonly weigher: RowWeigher;
 
   constructor(data: CatalogueData) {
     this.units = data.units;
@@ -75,6 +84,7 @@ export class Kitchen {
       if (!this.byStems.has(stems)) this.byStems.set(stems, ing);
     }
     this.unitNames = new UnitNames(this.units);
+    this.weigher = new RowWeigher(this.units, data.unitWeights);
     const ingredientById = new Map(this.ingredients.map((i) => [i.id, i]));
     const unitById = new Map(this.units.map((u) => [u.id, u]));
     this.recipes = data.recipes.map((r) => {
@@ -108,5 +118,19 @@ export class Kitchen {
   /** The unit a plan's unit text names, by name or abbreviation. */
   unit(text: string): Unit | undefined {
     return this.unitNames.find(text);
+  }
+
+  /**
+   * What one serving of a plan's recipe holds, from its rows as an import would store them: a name the
+   * catalogue lacks, or a row that can't be weighed, adds nothing.
+   */
+  perServing(recipe: PlanRecipe): Figures {
+    const rows = recipe.ingredients.map((item) => {
+      const ingredient = this.ingredient(item.name);
+      const unit = this.unit(item.unit);
+      const grams = ingredient && unit ? this.weigher.grams(ingredient, unit.id, item.quantity) : null;
+      return { name: item.name, composition: ingredient?.composition ?? null, grams };
+    });
+    return recipeNutrition(rows, recipe.servings).per_serving;
   }
 }

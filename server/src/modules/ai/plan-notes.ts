@@ -27,8 +27,8 @@ export function planTitle(request: DietPlannerRequest): string {
 
 const people = (n: number) => `${n} ${n === 1 ? 'persona' : 'personas'}`;
 
-/** Notes on what the request asked and how the plan meets it. */
-export function requestNotes(request: DietPlannerRequest): string[] {
+/** Notes on what the request asked and how the plan meets it; the foods to avoid may have had to be let in. */
+export function requestNotes(request: DietPlannerRequest, dislikesYielded = false): string[] {
   const notes: string[] = [];
   const objective = request.objective.replace(/[.\s]+$/, '');
   if (objective) notes.push(`Objetivo: ${objective}.`);
@@ -42,11 +42,17 @@ export function requestNotes(request: DietPlannerRequest): string[] {
   if (request.otherCondition) {
     notes.push(`Otra condición indicada («${request.otherCondition}»): el planificador no puede valorarla por sí solo; revisa el plan con tu médico.`);
   }
-  if (request.dislikes.length) notes.push(`Se han dejado fuera: ${joinSpanish([...new Set(request.dislikes)].map((d) => FOOD_LABELS[d]))}.`);
+  const dislikes = joinSpanish([...new Set(request.dislikes)].map((d) => FOOD_LABELS[d]));
+  if (request.dislikes.length && dislikesYielded) {
+    notes.push(
+      `No se han podido dejar fuera ${dislikes}: sin esos alimentos no quedaba ninguna receta ni plato posible con tus restricciones. ` +
+        'Las alergias y las condiciones de salud se respetan igualmente.',
+    );
+  } else if (request.dislikes.length) notes.push(`Se han dejado fuera: ${dislikes}.`);
   if (request.allergiesOrIntolerances) {
     notes.push(`Se han excluido los ingredientes relacionados con tus alergias o intolerancias: ${request.allergiesOrIntolerances.replace(/[.\s]+$/, '')}.`);
   }
-  const likes = [...new Set(request.likes)].filter((l) => !request.dislikes.includes(l));
+  const likes = [...new Set(request.likes)].filter((l) => dislikesYielded || !request.dislikes.includes(l));
   if (likes.length) notes.push(`Se han preferido recetas con ${joinSpanish(likes.map((l) => FOOD_LABELS[l]))}.`);
   return notes;
 }
@@ -65,4 +71,11 @@ export function replacementNote(count: number): string {
   return count === 1
     ? 'Se sustituyó 1 comida que no cumplía tus restricciones; su nota explica el motivo.'
     : `Se sustituyeron ${count} comidas que no cumplían tus restricciones; la nota de cada una explica el motivo.`;
+}
+
+/** The note of a plan whose days had meals swapped to keep the daily budgets. */
+export function mendNote(count: number): string {
+  return count === 1
+    ? 'Se cambió 1 comida por una receta del recetario para que su día se ajuste a tus límites diarios.'
+    : `Se cambiaron ${count} comidas por recetas del recetario para que sus días se ajusten a tus límites diarios.`;
 }
