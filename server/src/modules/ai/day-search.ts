@@ -9,7 +9,7 @@ export interface SlotOption<T> {
 }
 
 // Combinations tried in full before the search only swaps one meal at a time.
-const FULL_SEARCH_MAX = 4096;
+const FULL_SEARCH_MAX = 1296;
 
 interface Scored {
   picks: number[];
