@@ -12,8 +12,15 @@ const WEEK_DAYS = ['2026-05-18', '2026-05-19', '2026-05-20', '2026-05-21', '2026
 
 interface Plan {
   title: string;
-  weeklyPlan: { day: string; meals: { type: string; recipe: { title: string } }[] }[];
+  weeklyPlan: { day: string; meals: { type: string; note: string; recipe: { title: string } }[] }[];
 }
+
+// Each meal's energy and salt per person, and the notes on the week's figures against the budgets, in Spanish number format.
+const MEAL_FIGURES = /≈ \d[\d.]* kcal · \d+(,\d+)? g de sal por persona/;
+const AVERAGES_NOTE =
+  /^• Media diaria por persona: ≈ \d[\d.]* kcal \(objetivo: energía entre \d+ y \d+ kcal al día\),.* \d+(,\d+)? g de sal,/;
+const DIABETES_NOTE =
+  /^• Diabetes: hidratos de carbono ≤ 75 g por comida: el plan llega a \d+ g de media y \d+ g el día con más; azúcares ≤ 10 % de la energía: el plan llega a \d+(,\d+)? % de media/;
 
 interface PlanItem {
   meal_date: string;
@@ -53,6 +60,10 @@ describe('the AI diet planner in the browser', () => {
     for (const day of plan.weeklyPlan) await phone.page.getByText(day.day, { exact: true }).first().waitFor();
     const meals = plan.weeklyPlan.flatMap((day) => day.meals).length;
     await expect.poll(() => phone.page.getByText('Ingredientes', { exact: true }).count()).toBe(meals);
+    for (const meal of plan.weeklyPlan.flatMap((day) => day.meals)) expect(meal.note).toMatch(new RegExp(`${MEAL_FIGURES.source}$`));
+    await phone.page.getByText(MEAL_FIGURES).first().waitFor();
+    await phone.page.getByText(AVERAGES_NOTE).waitFor();
+    await phone.page.getByText(DIABETES_NOTE).waitFor();
     await phone.page.getByText(plan.title, { exact: true }).evaluate((title) => title.scrollIntoView({ block: 'start' }));
     await snap(phone.page, 'ai-planner-plan');
   });
