@@ -5,6 +5,7 @@ import type { DB } from './db/tables.js';
 import type { Clock } from './lib/clock.js';
 import type { Logger } from './lib/logger.js';
 import type { Mailer } from './lib/mail.js';
+import type { AccountRow } from './modules/accounts/records.js';
 import type { PageReader } from './modules/recipe-import/page-reader.js';
 import type { DescriptionCleaner } from './modules/recipes/description-cleaner.js';
 
@@ -24,6 +25,8 @@ export interface AppContext {
 export interface AuthUser {
   id: number;
   sessionId: number;
+  /** The account, read with the session. */
+  account: AccountRow;
 }
 
 export type AppEnv = { Variables: { user: AuthUser } };

@@ -17,7 +17,7 @@ export function requireUser(ctx: AppContext, refusal: 'json' | 'text' = 'json'):
     if (!match) throw refuse();
     const session = await resolveSession(ctx.db, match[1], ctx.clock.now());
     if (!session) throw refuse('La sesión no es válida. Vuelve a iniciar sesión');
-    c.set('user', { id: session.userId, sessionId: session.id });
+    c.set('user', { id: session.account.id, sessionId: session.id, account: session.account });
     await next();
   };
 }

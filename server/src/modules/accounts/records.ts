@@ -3,6 +3,22 @@ import type { Row } from '../../db/tables.js';
 export type AccountRow = Pick<Row<'users'>, 'id' | 'email' | 'display_name'> &
   Pick<Row<'profiles'>, 'diners_count' | 'vegan' | 'vegetarian' | 'celiac' | 'diabetic' | 'hypertense' | 'diet' | 'goal' | 'experience'>;
 
+/** The columns of an account row, from users joined with profiles. */
+export const ACCOUNT_COLUMNS = [
+  'users.id',
+  'users.email',
+  'users.display_name',
+  'profiles.diners_count',
+  'profiles.vegan',
+  'profiles.vegetarian',
+  'profiles.celiac',
+  'profiles.diabetic',
+  'profiles.hypertense',
+  'profiles.diet',
+  'profiles.goal',
+  'profiles.experience',
+] as const;
+
 /** The diet preferences and household as the app reads them: JSON booleans and a number. */
 export interface ProfileRecord {
   diners_count: number;

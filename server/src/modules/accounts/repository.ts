@@ -1,25 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { DB, NewRow, Row } from '../../db/tables.js';
-import type { AccountRow } from './records.js';
+import { ACCOUNT_COLUMNS, type AccountRow } from './records.js';
 import { deleteUserSessions } from '../sessions/repository.js';
 
 export type ProfileFlags = Pick<Row<'profiles'>, 'diners_count' | 'vegan' | 'vegetarian' | 'celiac' | 'diabetic' | 'hypertense'>;
 export type NewProfile = ProfileFlags & Pick<Row<'profiles'>, 'diet' | 'goal' | 'experience'>;
-
-const ACCOUNT_COLUMNS = [
-  'users.id',
-  'users.email',
-  'users.display_name',
-  'profiles.diners_count',
-  'profiles.vegan',
-  'profiles.vegetarian',
-  'profiles.celiac',
-  'profiles.diabetic',
-  'profiles.hypertense',
-  'profiles.diet',
-  'profiles.goal',
-  'profiles.experience',
-] as const;
 
 /** The user with that e-mail key, with what a login needs. */
 export function findCredentials(db: Kysely<DB>, emailKey: string) {

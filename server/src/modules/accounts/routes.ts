@@ -69,7 +69,7 @@ export const accountEndpoints: Endpoint[] = [
     access: 'user',
     summary: 'The signed-in user with the profile.',
     responses: { 200: json('The user record.', r.currentUserResponse), ...refusals(401) },
-    handler: (ctx) => async (c) => c.json({ user: await currentUser(ctx, c.get('user').id) }),
+    handler: () => (c) => c.json({ user: currentUser(c.get('user').account) }),
   },
   {
     method: 'put',

@@ -6,7 +6,7 @@ import { HASHING_BUSY, HASHING_LIMITS, hashPassword, verifyPassword } from '../.
 import { throttledAddress } from '../../lib/throttled-address.js';
 import { clearSlots, releaseSlot, takeSlot, takeSlots, type RateRule } from '../throttles/service.js';
 import { createSession, endSession } from '../sessions/service.js';
-import { toProfileRecord, toUserRecord, type ProfileRecord, type UserRecord } from './records.js';
+import { toProfileRecord, toUserRecord, type AccountRow, type ProfileRecord, type UserRecord } from './records.js';
 import { findAccount, findCredentials, insertAccount, updateProfileFlags, type ProfileFlags } from './repository.js';
 
 const MINUTE = 60_000;
@@ -152,8 +152,9 @@ export async function logout(ctx: AppContext, sessionId: number): Promise<void> 
   await endSession(ctx.db, sessionId);
 }
 
-export async function currentUser(ctx: AppContext, userId: number): Promise<UserRecord> {
-  return toUserRecord(await accountOf(ctx, userId));
+/** The signed-in user's record, from the account read with their session. */
+export function currentUser(account: AccountRow): UserRecord {
+  return toUserRecord(account);
 }
 
 /** Saves the preferences and answers the whole profile as stored. */

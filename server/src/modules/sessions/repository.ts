@@ -1,27 +1,50 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { DB } from '../../db/tables.js';
+import { ACCOUNT_COLUMNS, type AccountRow } from '../accounts/records.js';
 
 type Db = Kysely<DB>;
 
-export interface SessionRow {
-  id: number;
-  user_id: number;
-  created_at: string;
-  last_used_at: string;
+/** A session and the account it signs in, read together. */
+export interface SessionAccountRow extends AccountRow {
+  session_id: number;
+  session_created_at: string;
+  session_last_used_at: string;
+}
+
+// Every signed-in request runs this lookup, so it is compiled once per database and only its token's
+// hash changes; on SQLite the connection's statement cache then keeps it prepared.
+const sessionAccountQueries = new WeakMap<Db, CompiledQuery<SessionAccountRow>>();
+
+function sessionAccountQuery(db: Db): CompiledQuery<SessionAccountRow> {
+  let query = sessionAccountQueries.get(db);
+  if (!query) {
+    query = db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .innerJoin('profiles', 'profiles.user_id', 'sessions.user_id')
+      .select([
+        'sessions.id as session_id',
+        'sessions.created_at as session_created_at',
+        'sessions.last_used_at as session_last_used_at',
+        ...ACCOUNT_COLUMNS,
+      ])
+      .where('sessions.token_hash', '=', '')
+      .compile();
+    sessionAccountQueries.set(db, query);
+  }
+  return query;
+}
+
+/** The session stored under a token's hash, with its account; none when either is missing. */
+export async function findSessionWithAccount(db: Db, tokenHash: string): Promise<SessionAccountRow | undefined> {
+  const query = sessionAccountQuery(db);
+  const { rows } = await db.executeQuery<SessionAccountRow>({ ...query, parameters: [tokenHash] });
+  return rows[0];
 }
 
 /** Stores a session under its token's hash. */
 export async function insertSession(db: Db, userId: number, tokenHash: string, at: string): Promise<void> {
   await db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash, created_at: at, last_used_at: at }).execute();
-}
-
-/** The session stored under a token's hash. */
-export function findSessionByTokenHash(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
-  return db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'created_at', 'last_used_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
 }
 
 /** Moves a session's last use to `at`, unless somebody moved it since `seen` was read. */

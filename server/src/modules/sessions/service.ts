@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/tables.js';
 import { randomSecret, sha256 } from '../../lib/tokens.js';
-import { deleteSession, deleteUserSessionsOlderThan, findSessionByTokenHash, insertSession, touchSession } from './repository.js';
+import type { AccountRow } from '../accounts/records.js';
+import { deleteSession, deleteUserSessionsOlderThan, findSessionWithAccount, insertSession, touchSession } from './repository.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session not used for this long has ended. */
@@ -13,13 +14,14 @@ const TOUCH_EVERY_MS = DAY_MS;
 
 export interface LiveSession {
   id: number;
-  userId: number;
+  /** The account it signs in, as it was when the session was read. */
+  account: AccountRow;
 }
 
-function hasEnded(session: { created_at: string; last_used_at: string }, now: number): boolean {
+function hasEnded(session: { session_created_at: string; session_last_used_at: string }, now: number): boolean {
   return (
-    now - Date.parse(session.last_used_at) >= SESSION_IDLE_DAYS * DAY_MS ||
-    now - Date.parse(session.created_at) >= SESSION_MAX_DAYS * DAY_MS
+    now - Date.parse(session.session_last_used_at) >= SESSION_IDLE_DAYS * DAY_MS ||
+    now - Date.parse(session.session_created_at) >= SESSION_MAX_DAYS * DAY_MS
   );
 }
 
@@ -40,16 +42,17 @@ export async function createSession(db: Kysely<DB>, userId: number, now: Date): 
 
 /** The session a bearer token opens, or none when it is unknown or has ended; an ended one is deleted. */
 export async function resolveSession(db: Kysely<DB>, token: string, now: Date): Promise<LiveSession | null> {
-  const session = await findSessionByTokenHash(db, sha256(token));
-  if (!session) return null;
+  const row = await findSessionWithAccount(db, sha256(token));
+  if (!row) return null;
   const at = now.getTime();
-  if (hasEnded(session, at)) {
-    await endSession(db, session.id);
+  if (hasEnded(row, at)) {
+    await endSession(db, row.session_id);
     return null;
   }
   // Conditional on the value read, so that parallel requests write the day's use once.
-  if (at - Date.parse(session.last_used_at) >= TOUCH_EVERY_MS) await touchSession(db, session.id, session.last_used_at, now.toISOString());
-  return { id: session.id, userId: session.user_id };
+  const lastUsed = row.session_last_used_at;
+  if (at - Date.parse(lastUsed) >= TOUCH_EVERY_MS) await touchSession(db, row.session_id, lastUsed, now.toISOString());
+  return { id: row.session_id, account: row };
 }
 
 /** Ends one session: its token opens nothing from now on. */
