@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { AppContext, AppEnv } from './context.js';
+import { accessLog } from './http/access-log.js';
 import { compressLarge } from './http/compression.js';
 import { clientWentAway } from './http/client-went-away.js';
 import { AppError } from './lib/errors.js';
@@ -38,15 +39,7 @@ function errorHandler(ctx: AppContext): ErrorHandler<AppEnv> {
 export function createApp(ctx: AppContext): Hono<AppEnv> {
   const onError = errorHandler(ctx);
   const app = new Hono<AppEnv>();
-  app.use(async (c, next) => {
-    const started = performance.now();
-    await next();
-    // The path only: queries may hold reset tokens.
-    ctx.logger.info(
-      { method: c.req.method, path: c.req.path, status: c.res.status, ms: Math.round(performance.now() - started) },
-      'request',
-    );
-  });
+  app.use(accessLog(ctx));
   app.use(securityHeaders);
   // The web bundle and long lists travel compressed; small answers stay as they are.
   app.use(compressLarge(2048));
