@@ -174,12 +174,13 @@ describe('copying a shared template into the own planner', () => {
     const ownerRecipesBefore = await userRecipes(w.owner.id);
 
     expect(await lay(w.receiver, `/meal-plan-templates/shared/${w.token}/copy`, '2025-04-07')).toBe(4);
-    const copies = await userRecipes(w.receiver.id);
+    // By title: the order in which one batch of copies gets its ids is the database's.
+    const copies = (await userRecipes(w.receiver.id)).sort((a, b) => a.title.localeCompare(b.title));
     expect(copies.map((r) => [r.title, r.origin_key, r.servings, r.tags])).toEqual([
-      ['Guiso de Ana', `copy:${w.stew}`, 4, '["casera"]'],
       ['Bizcocho', `copy:${w.cake}`, 4, '["casera"]'],
+      ['Guiso de Ana', `copy:${w.stew}`, 4, '["casera"]'],
     ]);
-    const [stewCopy, cakeCopy] = copies.map((r) => r.id);
+    const [cakeCopy, stewCopy] = copies.map((r) => r.id);
     expect((await plannedMeals(server, w.receiver.id)).map((m) => [m.meal_date, m.meal_type, m.recipe_id, m.recipe_title])).toEqual([
       ['2025-04-07', 'Cena', stewCopy, 'Guiso de Ana'],
       ['2025-04-08', 'Desayuno', w.bread, expect.stringContaining('Pan del recetario')],
@@ -285,7 +286,9 @@ describe('importing a shared template as one’s own', () => {
     expect(res.status).toBe(201);
     const { template } = (await res.json()) as { template: { id: number; item_count: number } };
     expect(template).toMatchObject({ id: expect.any(Number), item_count: 3 });
-    const [stewCopy, cakeCopy] = (await userRecipes(w.receiver.id)).map((r) => r.id);
+    // The copies are found by title: the order in which one batch of copies gets its ids is the database's.
+    const copies = await userRecipes(w.receiver.id);
+    const [stewCopy, cakeCopy] = ['Guiso de Ana', 'Bizcocho'].map((title) => copies.find((r) => r.title === title)!.id);
     expect(await storedItems(template.id)).toEqual([
       { meal_date: '2025-03-03', meal_type: 'CENA', recipe_id: stewCopy, recipe_title: 'Guiso de Ana', servings_override: null },
       { meal_date: '2025-03-04', meal_type: 'Desayuno', recipe_id: w.bread, recipe_title: expect.any(String), servings_override: 0 },
