@@ -12,7 +12,7 @@ export interface PlanItem {
 }
 
 /** The item as the app reads it; `recipe` only while the recipe still exists, the stored title always. */
-export function toPlanItem(row: PlanItemRow): PlanItem {
+export function toPlanItem(row: PlanItemRow, tagsOf: (json: string | null) => string[] = parseTextList): PlanItem {
   const item: PlanItem = {
     id: row.id,
     meal_plan_id: row.meal_plan_id,
@@ -25,9 +25,23 @@ export function toPlanItem(row: PlanItemRow): PlanItem {
     item.recipe = {
       id: row.r_id,
       title: row.r_title ?? row.recipe_title,
-      tags: parseTextList(row.r_tags),
+      tags: tagsOf(row.r_tags),
       image_url: row.r_image_url || null,
     };
   }
   return item;
+}
+
+/** Many items, each recipe's tags parsed once however often the recipe is planned; each item gets its own copy. */
+export function toPlanItems(rows: PlanItemRow[]): PlanItem[] {
+  const parsed = new Map<string | null, string[]>();
+  const tagsOf = (json: string | null) => {
+    let tags = parsed.get(json);
+    if (!tags) {
+      tags = parseTextList(json);
+      parsed.set(json, tags);
+    }
+    return [...tags];
+  };
+  return rows.map((row) => toPlanItem(row, tagsOf));
 }

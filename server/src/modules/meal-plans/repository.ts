@@ -1,9 +1,24 @@
 import type { Kysely } from 'kysely';
 import { inChunks } from '../../db/batches.js';
+import { compiledOnce } from '../../db/compiled-once.js';
 import type { DB } from '../../db/tables.js';
 
-function itemsWithRecipe(db: Kysely<DB>) {
-  return db
+export interface PlanItemRow {
+  id: number;
+  meal_plan_id: number;
+  meal_date: string;
+  meal_type: string;
+  recipe_id: number | null;
+  recipe_title: string;
+  r_id: number | null;
+  r_title: string | null;
+  r_tags: string | null;
+  r_image_url: string | null;
+}
+
+// The month read is the planner's most frequent query: its shape is compiled once, only the user and dates change.
+const itemsBetween = compiledOnce<PlanItemRow>((db) =>
+  db
     .selectFrom('meal_plan_items as i')
     .leftJoin('recipes as r', 'r.id', 'i.recipe_id')
     .select([
@@ -17,26 +32,18 @@ function itemsWithRecipe(db: Kysely<DB>) {
       'r.title as r_title',
       'r.tags as r_tags',
       'r.image_url as r_image_url',
-    ]);
-}
-
-export type PlanItemRow = Awaited<ReturnType<typeof findItemsBetween>>[number];
-
-/** A user's plan items from one date to another (both included), by day, slot and order of adding. */
-export function findItemsBetween(db: Kysely<DB>, userId: number, from: string, to: string) {
-  return itemsWithRecipe(db)
-    .where('i.user_id', '=', userId)
-    .where('i.meal_date', '>=', from)
-    .where('i.meal_date', '<=', to)
+    ])
+    .where('i.user_id', '=', 0)
+    .where('i.meal_date', '>=', '')
+    .where('i.meal_date', '<=', '')
     .orderBy('i.meal_date')
     .orderBy('i.slot_order')
-    .orderBy('i.id')
-    .execute();
-}
+    .orderBy('i.id'),
+);
 
-/** One plan item of a user with its recipe. */
-export function findItem(db: Kysely<DB>, userId: number, itemId: number) {
-  return itemsWithRecipe(db).where('i.user_id', '=', userId).where('i.id', '=', itemId).executeTakeFirst();
+/** A user's plan items from one date to another (both included), by day, slot and order of adding. */
+export function findItemsBetween(db: Kysely<DB>, userId: number, from: string, to: string): Promise<PlanItemRow[]> {
+  return itemsBetween(db, [userId, from, to]);
 }
 
 /** The id of a user's plan for a week, when there is one. */

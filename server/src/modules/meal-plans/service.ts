@@ -2,14 +2,13 @@ import type { AppContext } from '../../context.js';
 import { addDays } from '../../lib/dates.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { findVisibleRecipe } from '../recipes/visibility.js';
-import { toPlanItem, type PlanItem } from './plan-item.js';
-import { clearSlot, deleteItem, ensurePlan, findItem, findItemsBetween, findPlanId, insertItem } from './repository.js';
+import { toPlanItem, toPlanItems, type PlanItem } from './plan-item.js';
+import { clearSlot, deleteItem, ensurePlan, findItemsBetween, findPlanId, insertItem } from './repository.js';
 import { slotOrder } from './slots.js';
 
 /** The items of a date range, e.g. a calendar month. */
 export async function readItems(ctx: AppContext, userId: number, from: string, to: string): Promise<PlanItem[]> {
-  const rows = await findItemsBetween(ctx.db, userId, from, to);
-  return rows.map(toPlanItem);
+  return toPlanItems(await findItemsBetween(ctx.db, userId, from, to));
 }
 
 /** A week's plan; a week nobody planned yet reads as a plan without id or items. */
@@ -18,7 +17,7 @@ export async function readWeek(ctx: AppContext, userId: number, weekStart: strin
     findPlanId(ctx.db, userId, weekStart),
     findItemsBetween(ctx.db, userId, weekStart, addDays(weekStart, 6)),
   ]);
-  return { id: planId, week_start: weekStart, items: rows.map(toPlanItem) };
+  return { id: planId, week_start: weekStart, items: toPlanItems(rows) };
 }
 
 export interface AddItemInput {
@@ -38,7 +37,7 @@ export async function addItem(ctx: AppContext, userId: number, weekStart: string
   const slot = slotOrder(input.meal_type);
   const now = ctx.clock.now().toISOString();
 
-  const row = await ctx.db.transaction().execute(async (trx) => {
+  const item = await ctx.db.transaction().execute(async (trx) => {
     const mealPlanId = await ensurePlan(trx, userId, weekStart, now);
     // Without allow_multiple the slot holds one recipe: the new item replaces whatever that day's slot had.
     if (!input.allow_multiple) await clearSlot(trx, userId, input.meal_date, slot);
@@ -53,11 +52,20 @@ export async function addItem(ctx: AppContext, userId: number, weekStart: string
       recipeTitle: recipe.title,
       createdAt: now,
     });
-    // Read before the commit: once committed, a concurrent add to the same slot may already replace it.
-    return findItem(trx, userId, itemId);
+    return { id: itemId, meal_plan_id: mealPlanId };
   });
-  if (!row) throw new Error('plan item missing right after its insert');
-  return toPlanItem(row);
+  // The answer is what was just stored, not a read-back: a concurrent add to the same slot may already have replaced it.
+  return toPlanItem({
+    ...item,
+    meal_date: input.meal_date,
+    meal_type: input.meal_type,
+    recipe_id: recipe.id,
+    recipe_title: recipe.title,
+    r_id: recipe.id,
+    r_title: recipe.title,
+    r_tags: recipe.tags,
+    r_image_url: recipe.image_url,
+  });
 }
 
 /** Removes one of the user's items of the given week; anything else is not found. */
