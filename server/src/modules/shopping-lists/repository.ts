@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import { inChunks } from '../../db/batches.js';
+import { inChunks, rowsPerStatement } from '../../db/batches.js';
+import { compiledOnce } from '../../db/compiled-once.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
 import type { PlannedRow } from './aggregate.js';
 import { toUnit, type Unit } from '../catalogue/units-conversion.js';
@@ -11,13 +12,24 @@ export interface PlannedRecipes {
   rows: PlannedRow[];
 }
 
-/**
- * The ingredient rows of every recipe a user planned between two dates (both included), in plan
- * order, one query whatever the range: each plan item brings its recipe's rows, so a recipe planned
- * twice brings them twice.
- */
-export async function findPlannedRows(db: Kysely<DB>, userId: number, from: string, to: string): Promise<PlannedRecipes> {
-  const rows = await db
+interface PlannedRecipeRow {
+  plan_item_id: number;
+  recipe_title: string;
+  quantity: number | string | null;
+  ingredient_id: number | null;
+  ingredient_name: string | null;
+  category_name: string | null;
+  shop_order: number | null;
+  unit_id: number | null;
+  unit_name: string | null;
+  unit_abbreviation: string | null;
+  dimension: string | null;
+  factor: number | string | null;
+}
+
+// Compiled once: for a month it is the largest read of a generation, only the user and dates change.
+const plannedRows = compiledOnce<PlannedRecipeRow>((db) =>
+  db
     .selectFrom('meal_plan_items as p')
     .innerJoin('recipes as r', 'r.id', 'p.recipe_id')
     .leftJoin('recipe_ingredients as ri', 'ri.recipe_id', 'r.id')
@@ -38,38 +50,54 @@ export async function findPlannedRows(db: Kysely<DB>, userId: number, from: stri
       'u.dimension',
       'u.factor',
     ])
-    .where('p.user_id', '=', userId)
-    .where('p.meal_date', '>=', from)
-    .where('p.meal_date', '<=', to)
-    .where(visibleTo(userId, 'r.user_id'))
+    .where('p.user_id', '=', 0)
+    .where('p.meal_date', '>=', '')
+    .where('p.meal_date', '<=', '')
+    .where(visibleTo(0, 'r.user_id'))
     .orderBy('p.meal_date')
     .orderBy('p.slot_order')
     .orderBy('p.id')
     .orderBy('ri.position')
-    .orderBy('ri.id')
-    .execute();
+    .orderBy('ri.id'),
+);
 
+/**
+ * The ingredient rows of every recipe a user planned between two dates (both included), in plan
+ * order, one query whatever the range: each plan item brings its recipe's rows, so a recipe planned
+ * twice brings them twice.
+ */
+export async function findPlannedRows(db: Kysely<DB>, userId: number, from: string, to: string): Promise<PlannedRecipes> {
+  const rows = await plannedRows(db, [userId, from, to, userId]);
+  // Rows share a few units: each is converted once.
+  const unitOf = new Map<number, Unit>();
   const planned: PlannedRow[] = [];
+  const planItems = new Set<number>();
   for (const row of rows) {
+    planItems.add(row.plan_item_id);
     // A recipe without rows still counts as planned, it just adds nothing.
     if (row.ingredient_id === null || row.unit_id === null || row.quantity === null) continue;
+    let unit = unitOf.get(row.unit_id);
+    if (!unit) {
+      unit = toUnit({
+        id: row.unit_id,
+        name: row.unit_name ?? '',
+        abbreviation: row.unit_abbreviation ?? '',
+        dimension: row.dimension,
+        factor: row.factor,
+      });
+      unitOf.set(row.unit_id, unit);
+    }
     planned.push({
       recipeTitle: row.recipe_title,
       ingredientId: row.ingredient_id,
       ingredientName: row.ingredient_name ?? '',
       categoryName: row.category_name,
       shopOrder: row.shop_order,
-      unit: toUnit({
-        id: row.unit_id,
-        name: row.unit_name ?? '',
-        abbreviation: row.unit_abbreviation ?? '',
-        dimension: row.dimension,
-        factor: row.factor,
-      }),
+      unit,
       quantity: Number(row.quantity),
     });
   }
-  return { plannedCount: new Set(rows.map((r) => r.plan_item_id)).size, rows: planned };
+  return { plannedCount: planItems.size, rows: planned };
 }
 
 /** Units that convert within a dimension, the candidates for showing a total. */
@@ -92,13 +120,14 @@ export async function insertList(
   items: Omit<NewRow<'shopping_list_items'>, 'list_id' | 'is_checked'>[],
 ): Promise<{ list: Row<'shopping_lists'>; items: ListItemRow[] }> {
   const stored = await db.insertInto('shopping_lists').values(list).returningAll().executeTakeFirstOrThrow();
+  const batch = items.map((item) => ({ ...item, list_id: stored.id, is_checked: 0, recipes: item.recipes ?? '[]' }));
   const rows: ListItemRow[] = [];
-  for (const chunk of inChunks(items)) {
-    const batch = chunk.map((item) => ({ ...item, list_id: stored.id, is_checked: 0, recipes: item.recipes ?? '[]' }));
+  // One statement for the whole list whenever it fits in one.
+  for (const chunk of inChunks(batch, rowsPerStatement(Object.keys(batch[0] ?? {}).length || 1))) {
     // Only the new ids come back: reading every column back costs more than the insert itself on SQLite.
-    const ids = await db.insertInto('shopping_list_items').values(batch).returning(['id', 'position']).execute();
+    const ids = await db.insertInto('shopping_list_items').values(chunk).returning(['id', 'position']).execute();
     const idAt = new Map(ids.map((r) => [r.position, r.id]));
-    rows.push(...batch.map((item) => ({ ...item, id: idAt.get(item.position) as number })));
+    rows.push(...chunk.map((item) => ({ ...item, id: idAt.get(item.position) as number })));
   }
   return { list: stored, items: rows.sort((a, b) => a.position - b.position) };
 }
