@@ -103,3 +103,17 @@ describe('session expiry', () => {
     expect(rows).toHaveLength(1);
   });
 });
+
+describe('the signed-in account', () => {
+  it('answers each bearer with the account and profile its session belongs to, the same record registration gave', async () => {
+    const accounts = [
+      await registerUser(server, { display_name: 'Ana', diners_count: 1, vegan: true }),
+      await registerUser(server, { display_name: 'Bruno', diners_count: 5, celiac: true }),
+    ];
+    for (const account of [...accounts].reverse()) {
+      const res = await me(account.token);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual({ user: account.user });
+    }
+  });
+});
