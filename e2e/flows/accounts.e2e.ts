@@ -18,14 +18,18 @@ describe('account road in the browser', () => {
   it('saves profile preferences that survive a reload', async () => {
     await phone.page.goto('/profile');
     await text(phone.page, 'Lucía Pérez').waitFor();
-    await expect.poll(() => phone.page.getByRole('switch', { name: 'Celiaquía' }).filter({ visible: true }).getAttribute('aria-checked')).toBe('true');
+    await expect
+      .poll(() => phone.page.getByRole('switch', { name: 'Celiaquía' }).filter({ visible: true }).getAttribute('aria-checked'))
+      .toBe('true');
     await phone.page.getByRole('switch', { name: 'Vegetariano' }).filter({ visible: true }).click();
     await tap(phone.page, '+');
     await tap(phone.page, 'Guardar cambios');
     await answerDialog(phone.page, 'Guardado', 'OK');
     await phone.page.reload();
     await text(phone.page, 'Lucía Pérez').waitFor();
-    await expect.poll(() => phone.page.getByRole('switch', { name: 'Vegetariano' }).filter({ visible: true }).getAttribute('aria-checked')).toBe('true');
+    await expect
+      .poll(() => phone.page.getByRole('switch', { name: 'Vegetariano' }).filter({ visible: true }).getAttribute('aria-checked'))
+      .toBe('true');
     await expect.poll(() => text(phone.page, '4').count()).toBe(1);
     await snap(phone.page, 'profile');
   });

@@ -45,7 +45,9 @@ describe('planning meals in the browser', () => {
     await waitForPath(phone.page, '/planner');
     await phone.page.getByText('mayo 2026').waitFor();
     // The selected day is the white one.
-    expect(await phone.page.getByRole('button', { name: 'Mié 13' }).evaluate((day) => getComputedStyle(day).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await phone.page.getByRole('button', { name: 'Mié 13' }).evaluate((day) => getComputedStyle(day).backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
     await planRecipe(phone.page, 'Almuerzo', LUNCH_TODAY, 'recipe-picker');
   });
 

@@ -98,7 +98,12 @@ describe('a recipe from a link or a pasted list, in the browser', () => {
     await phone.page.getByRole('button', { name: 'Crear ingrediente cardamomo' }).click();
     await expect.poll(() => field(phone.page, 'Nombre del ingrediente').inputValue()).toBe('cardamomo');
     // A spice, so that the coeliac book chosen at registration still shows the recipe.
-    const categories = await apiAs<{ categories: { id: number; name: string }[] }>(phone.page, phone.stack.baseUrl, 'GET', '/ingredient-categories');
+    const categories = await apiAs<{ categories: { id: number; name: string }[] }>(
+      phone.page,
+      phone.stack.baseUrl,
+      'GET',
+      '/ingredient-categories',
+    );
     const spices = categories.categories.find((category) => category.name === 'Especias y hierbas secas');
     await field(phone.page, 'Categoría (opcional)').fill(String(spices?.id));
     await tap(phone.page, 'Guardar ingrediente');
@@ -113,7 +118,13 @@ describe('a recipe from a link or a pasted list, in the browser', () => {
     await tap(phone.page, TITLE);
     await waitForPath(phone.page, '/recipe-detail');
     await text(phone.page, '⏱ Prep: 15 min · 🍳 Cocción: 40 min · 👥 8 porciones').waitFor();
-    for (const line of ['• Huevo - 3 ud', '• Yogur natural - 1 ud', '• Harina de arroz - 250 g', '• Azúcar - 150 g', '• cardamomo - 1 cdta']) {
+    for (const line of [
+      '• Huevo - 3 ud',
+      '• Yogur natural - 1 ud',
+      '• Harina de arroz - 250 g',
+      '• Azúcar - 150 g',
+      '• cardamomo - 1 cdta',
+    ]) {
       await text(phone.page, line).waitFor();
     }
     await text(phone.page, 'Bate los huevos con el azúcar.').waitFor();
@@ -130,7 +141,11 @@ describe('a recipe from a link or a pasted list, in the browser', () => {
     await text(phone.page, 'Ingredientes convertidos: revisa las filas').waitFor({ timeout: 20_000 });
     await expect.poll(() => rowValues(phone.page, 'Cantidad')).toEqual(['2', '1', '']);
     expect(await rowValues(phone.page, 'Notas')).toEqual(['', '', 'al gusto']);
-    const chosen = [['Ajo', 'diente'], ['Patata', 'kilogramo'], ['Sal', 'al gusto']];
+    const chosen = [
+      ['Ajo', 'diente'],
+      ['Patata', 'kilogramo'],
+      ['Sal', 'al gusto'],
+    ];
     for (const [row, [ingredient, unit]] of chosen.entries()) {
       await phone.page.getByTestId(`ingredient-picker-${row}`).getByText(ingredient, { exact: true }).waitFor();
       await phone.page.getByTestId(`unit-picker-${row}`).getByText(unit, { exact: true }).waitFor();

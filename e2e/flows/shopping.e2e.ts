@@ -54,7 +54,12 @@ describe('a shopping list in the browser', () => {
           { ingredient_id: String(meal.other.id), unit_id: String(grams!.id), quantity: '50', notes: '' },
         ],
       });
-      await api('POST', `/meal-plans/${WEEK}/items`, { meal_date: meal.day, meal_type: meal.meal, recipe_id: recipe.id, allow_multiple: true });
+      await api('POST', `/meal-plans/${WEEK}/items`, {
+        meal_date: meal.day,
+        meal_type: meal.meal,
+        recipe_id: recipe.id,
+        allow_multiple: true,
+      });
     }
   });
 

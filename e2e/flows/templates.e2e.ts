@@ -85,7 +85,10 @@ describe('a template shared from one user to another', () => {
     });
     expect(secret.user_id).not.toBeNull();
     planned = [starter, secret];
-    for (const [offset, mealType] of [[0, 'Almuerzo'], [1, 'Cena']] as const) {
+    for (const [offset, mealType] of [
+      [0, 'Almuerzo'],
+      [1, 'Cena'],
+    ] as const) {
       const day = daysAfter(sourceStart, offset);
       await api(owner, 'POST', `/meal-plans/${weekStart(day)}/items`, {
         meal_date: dateKey(day),

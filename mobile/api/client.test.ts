@@ -32,7 +32,7 @@ describe('a request that never reaches the server', () => {
   });
 });
 
-describe('failureMessage with a screen\'s own texts', () => {
+describe("failureMessage with a screen's own texts", () => {
   const texts = {
     rejected: (problem: ApiProblem) => `Status: ${problem.status} - ${problem.message}`,
     unexpected: 'Formato inesperado',

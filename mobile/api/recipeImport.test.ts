@@ -2,7 +2,14 @@ import { requestsTo, stubFetchReply } from '../test-utils/fetchStub';
 import { importRecipe, parseIngredientList } from './recipeImport';
 
 const ROW = { text: '2 cebollas medianas', ingredient_name: 'cebolla', ingredient_id: 4, unit_id: 2, quantity: '2', notes: 'medianas' };
-const MISSING = { text: '1 pizca de polvo de hadas', ingredient_name: 'polvo de hadas', ingredient_id: null, unit_id: null, quantity: '', notes: '' };
+const MISSING = {
+  text: '1 pizca de polvo de hadas',
+  ingredient_name: 'polvo de hadas',
+  ingredient_id: null,
+  unit_id: null,
+  quantity: '',
+  notes: '',
+};
 
 describe('recipe import requests', () => {
   it('reads a draft into the form’s texts, identifiers and numbers as text and null as ""', async () => {
@@ -45,7 +52,11 @@ describe('recipe import requests', () => {
   });
 
   it.each([
-    ['its error', { status: 422, body: { error: 'La página no contiene una receta que podamos leer' } }, 'La página no contiene una receta que podamos leer'],
+    [
+      'its error',
+      { status: 422, body: { error: 'La página no contiene una receta que podamos leer' } },
+      'La página no contiene una receta que podamos leer',
+    ],
     ['no error text', { status: 504, body: 'Gateway Timeout' }, ''],
   ])('a refused import carries %s and its status', async (_case, reply, message) => {
     stubFetchReply(reply);

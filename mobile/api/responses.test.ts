@@ -47,7 +47,12 @@ describe('refusals', () => {
     ['the body as text', 'body', () => reply('Bad Gateway', 502), { kind: 'rejected', status: 502, message: 'Bad Gateway' }],
     ['an unreadable body', 'body', () => unreadable(500), { kind: 'unreadable', status: 500 }],
     ['an unreadable body, as empty', 'body-or-empty', () => unreadable(500), { kind: 'rejected', status: 500, message: '' }],
-    ['the error field', 'error-field', () => reply('{"error":"Rango inválido"}', 400), { kind: 'rejected', status: 400, message: 'Rango inválido' }],
+    [
+      'the error field',
+      'error-field',
+      () => reply('{"error":"Rango inválido"}', 400),
+      { kind: 'rejected', status: 400, message: 'Rango inválido' },
+    ],
     ['an error field of a body that is not JSON', 'error-field', () => reply('<html>', 400), { kind: 'rejected', message: '' }],
     ['nothing read', 'none', () => reply('{"error":"no"}', 403), { kind: 'rejected', status: 403, message: '' }],
   ])('carry %s', async (_case, from, response, problem) => {

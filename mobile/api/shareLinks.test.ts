@@ -39,7 +39,7 @@ describe('share messages', () => {
     });
   });
 
-  it('percent-encodes the whole message into WhatsApp\'s share link', () => {
+  it("percent-encodes the whole message into WhatsApp's share link", () => {
     expect(whatsAppLink(ownTemplateWhatsAppMessage(name, link))).toBe(
       'https://wa.me/?text=' +
         '%F0%9F%8D%B3%20%C2%A1Te%20comparto%20una%20plantilla%20de%20Zalveto!%0A%0A' +

@@ -30,7 +30,11 @@ describe('shopping list requests', () => {
   });
 
   it.each([
-    ['its error', { status: 422, body: { error: 'No hay comidas planificadas entre esas fechas' } }, 'No hay comidas planificadas entre esas fechas'],
+    [
+      'its error',
+      { status: 422, body: { error: 'No hay comidas planificadas entre esas fechas' } },
+      'No hay comidas planificadas entre esas fechas',
+    ],
     ['an error that is not a text', { status: 422, body: { error: 5 } }, ''],
     ['a body that is not JSON', { status: 502, body: 'Bad Gateway' }, ''],
   ])('a refused tick carries %s', async (_case, reply, message) => {

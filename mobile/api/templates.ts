@@ -1,6 +1,16 @@
 import type { Identifier } from './catalogueRecords';
 import { apiRequest } from './client';
-import { errorTextOf, isJsonObject, readJson, readJsonOrEmpty, readTextOrJson, replyOf, textField, type ApiReply, type JsonObject } from './responses';
+import {
+  errorTextOf,
+  isJsonObject,
+  readJson,
+  readJsonOrEmpty,
+  readTextOrJson,
+  replyOf,
+  textField,
+  type ApiReply,
+  type JsonObject,
+} from './responses';
 
 /** One of the user's own templates, as the list returns it. */
 export interface TemplateRecord {

@@ -8,7 +8,8 @@ let dir: string;
 
 function copyCatalogue(): string {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-catalogue-'));
-  for (const file of fs.readdirSync(CATALOGUE_DIR).filter((f) => f.endsWith('.json'))) fs.copyFileSync(path.join(CATALOGUE_DIR, file), path.join(dir, file));
+  for (const file of fs.readdirSync(CATALOGUE_DIR).filter((f) => f.endsWith('.json')))
+    fs.copyFileSync(path.join(CATALOGUE_DIR, file), path.join(dir, file));
   return dir;
 }
 
@@ -35,7 +36,10 @@ describe('reading the starter catalogue', () => {
   it('names every broken reference and duplicate before anything is written', () => {
     copyCatalogue();
     const ingredients = JSON.parse(fs.readFileSync(path.join(dir, 'ingredients.json'), 'utf8'));
-    ingredients.push({ ...ingredients[0], name: ingredients[0].name.toUpperCase() }, { ...ingredients[0], name: 'Ñame', category: 'Golosinas' });
+    ingredients.push(
+      { ...ingredients[0], name: ingredients[0].name.toUpperCase() },
+      { ...ingredients[0], name: 'Ñame', category: 'Golosinas' },
+    );
     fs.writeFileSync(path.join(dir, 'ingredients.json'), JSON.stringify(ingredients));
     fs.writeFileSync(path.join(dir, 'recipes-extra.json'), JSON.stringify([recipe('Unicornio', 'g'), recipe('Sal', 'barril')]));
     const read = () => readStarterCatalogue(dir);

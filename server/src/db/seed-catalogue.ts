@@ -46,9 +46,7 @@ const recipesFile = z.array(
     cook_minutes: amount,
     tags: z.array(z.string()).default([]),
     description: z.string().default(''),
-    ingredients: z.array(
-      z.object({ ingredient: name, unit: name, quantity: z.number().positive(), notes: z.string().nullish() }),
-    ),
+    ingredients: z.array(z.object({ ingredient: name, unit: name, quantity: z.number().positive(), notes: z.string().nullish() })),
   }),
 );
 
@@ -87,7 +85,12 @@ export function readStarterCatalogue(dir: string = CATALOGUE_DIR): StarterCatalo
   const units = readFile(dir, 'units.json', unitsFile, problems);
   const categories = readFile(dir, 'categories.json', categoriesFile, problems);
   const ingredients = readFile(dir, 'ingredients.json', ingredientsFile, problems);
-  const recipeFiles = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => /^recipes.*\.json$/.test(f)).sort() : [];
+  const recipeFiles = fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((f) => /^recipes.*\.json$/.test(f))
+        .sort()
+    : [];
   if (!recipeFiles.length) problems.push('no recipes*.json file');
   const recipes = recipeFiles.flatMap((f) => readFile(dir, f, recipesFile, problems));
 
@@ -99,19 +102,23 @@ export function readStarterCatalogue(dir: string = CATALOGUE_DIR): StarterCatalo
 
   const categoryKeys = new Set(categories.map((c) => normalizeKey(c.name)));
   for (const i of ingredients) {
-    if (i.category && !categoryKeys.has(normalizeKey(i.category))) problems.push(`ingredients.json: "${i.name}" has unknown category "${i.category}"`);
+    if (i.category && !categoryKeys.has(normalizeKey(i.category)))
+      problems.push(`ingredients.json: "${i.name}" has unknown category "${i.category}"`);
   }
   const ingredientKeys = new Set(ingredients.map((i) => normalizeKey(i.name)));
   const abbreviations = new Set(units.map((u) => u.abbreviation));
   for (const r of recipes) {
     for (const row of r.ingredients) {
-      if (!ingredientKeys.has(normalizeKey(row.ingredient))) problems.push(`recipes: "${r.title}" uses unknown ingredient "${row.ingredient}"`);
+      if (!ingredientKeys.has(normalizeKey(row.ingredient)))
+        problems.push(`recipes: "${r.title}" uses unknown ingredient "${row.ingredient}"`);
       if (!abbreviations.has(row.unit)) problems.push(`recipes: "${r.title}" uses unknown unit "${row.unit}"`);
     }
   }
   if (problems.length) {
     const shown = problems.slice(0, 30).join('\n  ');
-    throw new Error(`The starter catalogue in ${dir} is not valid:\n  ${shown}${problems.length > 30 ? `\n  … ${problems.length - 30} more` : ''}`);
+    throw new Error(
+      `The starter catalogue in ${dir} is not valid:\n  ${shown}${problems.length > 30 ? `\n  … ${problems.length - 30} more` : ''}`,
+    );
   }
   return { units, categories, ingredients, recipes };
 }

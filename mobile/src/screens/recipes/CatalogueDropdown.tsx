@@ -36,12 +36,30 @@ export function catalogueChoices(records: CatalogueChoice[], placeholder: string
 
 // Letters written out, rather than Unicode normalisation, which not every phone's engine offers.
 const PLAIN_LETTERS: Record<string, string> = {
-  á: 'a', à: 'a', ä: 'a', â: 'a', ã: 'a',
-  é: 'e', è: 'e', ë: 'e', ê: 'e',
-  í: 'i', ì: 'i', ï: 'i', î: 'i',
-  ó: 'o', ò: 'o', ö: 'o', ô: 'o', õ: 'o',
-  ú: 'u', ù: 'u', ü: 'u', û: 'u',
-  ñ: 'n', ç: 'c',
+  á: 'a',
+  à: 'a',
+  ä: 'a',
+  â: 'a',
+  ã: 'a',
+  é: 'e',
+  è: 'e',
+  ë: 'e',
+  ê: 'e',
+  í: 'i',
+  ì: 'i',
+  ï: 'i',
+  î: 'i',
+  ó: 'o',
+  ò: 'o',
+  ö: 'o',
+  ô: 'o',
+  õ: 'o',
+  ú: 'u',
+  ù: 'u',
+  ü: 'u',
+  û: 'u',
+  ñ: 'n',
+  ç: 'c',
 };
 
 /** A text folded for searching: lower case, without accents ("Limón" gives "limon"). */

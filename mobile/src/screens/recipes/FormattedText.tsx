@@ -21,12 +21,5 @@ export function FormattedText({ text }: { text: string }) {
   const { width } = useWindowDimensions();
   // A new source object on every render would make the renderer rebuild its whole tree.
   const source = useMemo(() => ({ html: htmlFragment(text) }), [text]);
-  return (
-    <RenderHtml
-      contentWidth={width - 40}
-      source={source}
-      baseStyle={BODY_STYLE}
-      renderersProps={RENDERERS_PROPS}
-    />
-  );
+  return <RenderHtml contentWidth={width - 40} source={source} baseStyle={BODY_STYLE} renderersProps={RENDERERS_PROPS} />;
 }

@@ -149,7 +149,12 @@ describe('ImageGalleryModal', () => {
   });
 
   it.each([
-    ['a refusal with its plain text', { status: 413, body: 'El archivo es demasiado grande (máximo 10 MB)' }, 'Error al subir', 'El archivo es demasiado grande (máximo 10 MB)'],
+    [
+      'a refusal with its plain text',
+      { status: 413, body: 'El archivo es demasiado grande (máximo 10 MB)' },
+      'Error al subir',
+      'El archivo es demasiado grande (máximo 10 MB)',
+    ],
     ['an empty refusal in its own words', { status: 500 }, 'Error al subir', 'No se pudo subir la imagen.'],
     ['a failed request', new Error('Network request failed'), 'Error', 'Ocurrió un error al subir la imagen.'],
   ])('reports %s and keeps the picture for another try', async (_case, reply, title, message) => {

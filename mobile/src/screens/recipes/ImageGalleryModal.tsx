@@ -109,11 +109,7 @@ export function ImageGalleryModal({ visible, onClose, onSelect }: Props) {
             <View style={styles.pending}>
               <Image source={{ uri: pending.uri }} style={styles.preview} contentFit="cover" />
               <View style={styles.pendingButtons}>
-                <PrimaryButton
-                  label={uploading ? 'Subiendo...' : 'Subir imagen'}
-                  onPress={confirmUpload}
-                  disabled={uploading}
-                />
+                <PrimaryButton label={uploading ? 'Subiendo...' : 'Subir imagen'} onPress={confirmUpload} disabled={uploading} />
                 <PrimaryButton variant="outline" label="Cancelar" onPress={() => setPending(null)} disabled={uploading} />
               </View>
             </View>

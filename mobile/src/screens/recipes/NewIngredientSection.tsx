@@ -18,11 +18,7 @@ export function NewIngredientSection({ draft, setDraft, onCreate, message, onLay
   return (
     <View style={styles.section} onLayout={onLayout}>
       <Text style={styles.heading}>Nuevo ingrediente</Text>
-      <TextField
-        placeholder="Nombre del ingrediente"
-        value={draft.name}
-        onChangeText={(name) => setDraft({ ...draft, name })}
-      />
+      <TextField placeholder="Nombre del ingrediente" value={draft.name} onChangeText={(name) => setDraft({ ...draft, name })} />
       <TextField
         placeholder="Categoría (opcional)"
         value={draft.category_id}

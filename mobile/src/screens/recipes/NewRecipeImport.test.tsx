@@ -7,7 +7,14 @@ import { INGREDIENTS, UNITS, listReply, stubRecipeBackend, type RecipeRoute } fr
 
 const LINK = 'https://recetas.test/tortilla';
 const PICTURE = 'http://localhost:8080/zalvetoapp/backend/api/images/5/file';
-const row = (text: string, ingredient_name: string, ingredient_id: number | null, unit_id: number | null, quantity: string, notes = '') => ({
+const row = (
+  text: string,
+  ingredient_name: string,
+  ingredient_id: number | null,
+  unit_id: number | null,
+  quantity: string,
+  notes = '',
+) => ({
   text,
   ingredient_name,
   ingredient_id,
@@ -93,7 +100,9 @@ describe('NewRecipeScreen filled from a link or a pasted list', () => {
   });
 
   it('replaces only the rows with a pasted list', async () => {
-    backend({ 'POST /recipes/parse-ingredients': { status: 200, body: { ingredients: [row('3 huevos', 'huevo', 11, 2, '3', 'batidos')] } } });
+    backend({
+      'POST /recipes/parse-ingredients': { status: 200, body: { ingredients: [row('3 huevos', 'huevo', 11, 2, '3', 'batidos')] } },
+    });
     await openNewRecipe();
     fireEvent.changeText(screen.getByPlaceholderText('Nombre de la receta'), 'Revuelto');
     fireEvent.press(screen.getByText('+ Agregar ingrediente'));
@@ -109,7 +118,9 @@ describe('NewRecipeScreen filled from a link or a pasted list', () => {
   });
 
   it('names an ingredient the catalogue lacks, refuses to save it, and offers it for creation, after which the row takes it', async () => {
-    const fetchMock = backend({ 'POST /recipes/import': { status: 200, body: { draft: { ...DRAFT, ingredients: [...DRAFT.ingredients, FAIRY_DUST] } } } });
+    const fetchMock = backend({
+      'POST /recipes/import': { status: 200, body: { draft: { ...DRAFT, ingredients: [...DRAFT.ingredients, FAIRY_DUST] } } },
+    });
     await openNewRecipe();
     await importLink();
     expect(screen.getByText('«polvo de hadas» no está en el catálogo: créalo, elige otro o quita la fila.')).toBeOnTheScreen();
@@ -133,7 +144,9 @@ describe('NewRecipeScreen filled from a link or a pasted list', () => {
   });
 
   it('lets a row the catalogue lacks be removed instead, and saves without it', async () => {
-    const fetchMock = backend({ 'POST /recipes/import': { status: 200, body: { draft: { ...DRAFT, ingredients: [...DRAFT.ingredients, FAIRY_DUST] } } } });
+    const fetchMock = backend({
+      'POST /recipes/import': { status: 200, body: { draft: { ...DRAFT, ingredients: [...DRAFT.ingredients, FAIRY_DUST] } } },
+    });
     await openNewRecipe();
     await importLink();
     fireEvent.press(screen.getAllByText('Quitar')[2]);
@@ -144,7 +157,11 @@ describe('NewRecipeScreen filled from a link or a pasted list', () => {
   });
 
   it.each([
-    ['the backend’s error', { status: 422, body: { error: 'La página no contiene una receta que podamos leer' } }, 'La página no contiene una receta que podamos leer'],
+    [
+      'the backend’s error',
+      { status: 422, body: { error: 'La página no contiene una receta que podamos leer' } },
+      'La página no contiene una receta que podamos leer',
+    ],
     ['a timeout', { status: 504, body: { error: 'La página tardó demasiado en responder' } }, 'La página tardó demasiado en responder'],
     ['the connection text', new TypeError('Failed to fetch'), CANNOT_CONNECT_TEXT],
   ])('shows %s when the import fails, and leaves the form as it was', async (_case, reply, text) => {

@@ -194,6 +194,8 @@ describe('NewRecipeScreen', () => {
     const [sent] = requestsTo(fetchMock, '/ingredients').filter((request) => request.method === 'POST');
     expect(sent.rawBody).toBe('{"name":"Sal","category_id":""}');
     // The book's read and the form's; an accepted ingredient reloads the choices, to be offered at once.
-    await waitFor(() => expect(requestsTo(fetchMock, '/ingredients').filter((request) => request.method === 'GET')).toHaveLength(ingredientReads));
+    await waitFor(() =>
+      expect(requestsTo(fetchMock, '/ingredients').filter((request) => request.method === 'GET')).toHaveLength(ingredientReads),
+    );
   });
 });

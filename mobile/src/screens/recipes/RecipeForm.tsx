@@ -52,15 +52,17 @@ export function RecipeForm({ editor, handleSubmit, loading, isEdit = false, hand
   };
 
   return (
-    <ScrollView ref={scroll} style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+    <ScrollView
+      ref={scroll}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      nestedScrollEnabled
+    >
       <Text style={styles.title}>{isEdit ? 'Editar Receta' : 'Nueva Receta'}</Text>
       {top}
 
-      <TextField
-        placeholder="Nombre de la receta"
-        value={form.title}
-        onChangeText={(text) => editor.handleChange('title', text)}
-      />
+      <TextField placeholder="Nombre de la receta" value={form.title} onChangeText={(text) => editor.handleChange('title', text)} />
       <View style={styles.numbers}>
         {NUMBER_FIELDS.map(([member, placeholder]) => (
           <TextField
@@ -75,8 +77,11 @@ export function RecipeForm({ editor, handleSubmit, loading, isEdit = false, hand
       </View>
 
       <View style={styles.picture}>
-        {image ? <Image source={{ uri: image }} style={styles.preview} contentFit="cover" accessibilityLabel="Imagen de la receta" /> : null}
-        <PrimaryButton variant="outline"
+        {image ? (
+          <Image source={{ uri: image }} style={styles.preview} contentFit="cover" accessibilityLabel="Imagen de la receta" />
+        ) : null}
+        <PrimaryButton
+          variant="outline"
           label={image ? 'Cambiar imagen' : 'Seleccionar imagen'}
           onPress={() => editor.setGalleryVisible(true)}
         />

@@ -43,7 +43,11 @@ describe('RecipeImportPanel', () => {
     typeLink(`  ${LINK} `);
     fireEvent.press(screen.getByText('Importar'));
     await waitFor(() => expect(onDraft).toHaveBeenCalledTimes(1));
-    expect(onDraft.mock.calls[0][0]).toMatchObject({ title: 'Tortilla', servings: '4', ingredients: [{ ingredient_id: '11', unit_id: '2' }] });
+    expect(onDraft.mock.calls[0][0]).toMatchObject({
+      title: 'Tortilla',
+      servings: '4',
+      ingredients: [{ ingredient_id: '11', unit_id: '2' }],
+    });
     const [sent] = requestsTo(fetchMock, '/recipes/import');
     expect(sent.body).toEqual({ url: LINK });
     expect(sent.headers.Authorization).toBe('Bearer tok');
@@ -79,7 +83,11 @@ describe('RecipeImportPanel', () => {
   });
 
   it.each([
-    ['the backend’s error', { status: 422, body: { error: 'La página no contiene una receta que podamos leer' } }, 'La página no contiene una receta que podamos leer'],
+    [
+      'the backend’s error',
+      { status: 422, body: { error: 'La página no contiene una receta que podamos leer' } },
+      'La página no contiene una receta que podamos leer',
+    ],
     ['a refusal without text, with its status', { status: 502, body: 'Bad Gateway' }, 'No se pudo importar la receta (HTTP 502)'],
     ['an answer without a draft', { status: 200, body: { ok: true } }, 'No se pudo importar la receta'],
     ['an answer that is not JSON', { status: 200, body: '<html>' }, 'No se pudo importar la receta'],

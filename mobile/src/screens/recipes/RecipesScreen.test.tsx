@@ -18,7 +18,16 @@ const ingredients = [
 const row = (ingredient: (typeof ingredients)[number]) => ({ id: 100 + ingredient.id, ingredient_id: ingredient.id, ingredient });
 
 const book = [
-  { id: 1, user_id: null, title: 'Pan casero', prep_minutes: 15, cook_minutes: 30, servings: 4, tags: ['Horno'], ingredients: [row(ingredients[0])] },
+  {
+    id: 1,
+    user_id: null,
+    title: 'Pan casero',
+    prep_minutes: 15,
+    cook_minutes: 30,
+    servings: 4,
+    tags: ['Horno'],
+    ingredients: [row(ingredients[0])],
+  },
   {
     id: '2',
     user_id: 7,
@@ -75,7 +84,12 @@ describe('RecipesScreen', () => {
     ['no preference', {}, ['Pan casero', 'Flan', 'Pollo asado', 'Agua de limón'], ['Harinas', 'Lácteos', 'Carnes']],
     ['vegetarian', { vegetarian: 1 }, ['Pan casero', 'Flan', 'Agua de limón'], ['Harinas', 'Lácteos']],
     ['vegan', { vegan: '1' }, ['Pan casero', 'Agua de limón'], ['Harinas']],
-    ['a preference that is not 1', { vegan: 'true', celiac: 2 }, ['Pan casero', 'Flan', 'Pollo asado', 'Agua de limón'], ['Harinas', 'Lácteos', 'Carnes']],
+    [
+      'a preference that is not 1',
+      { vegan: 'true', celiac: 2 },
+      ['Pan casero', 'Flan', 'Pollo asado', 'Agua de limón'],
+      ['Harinas', 'Lácteos', 'Carnes'],
+    ],
   ])('with %s shows the suitable recipes and the categories they use', async (_case, profile, shown, chips) => {
     backend({}, profile);
     await openBook();

@@ -33,41 +33,44 @@ export function RecipesScreen() {
   const [selectedCategory, setSelectedCategory] = useState<number | null>(null);
   const [categoryMap, setCategoryMap] = useState<CategoryMap>(() => new Map());
 
-  const loadBook = useCallback(async (reason: LoadReason) => {
-    // Three independent loads; each applies its result when it arrives, and a failure keeps what is shown.
-    const fetchCategories = async () => {
-      try {
-        const loaded = await listCategories(token);
-        if (loaded) setCategories(loaded);
-      } catch {
-        // Silent: the category row stays as it was.
-      }
-    };
-    const fetchRecipes = async () => {
-      // Coming back refreshes the book in place, without hiding it behind the spinner.
-      if (reason === 'open') setLoading(true);
-      try {
-        const loaded = await listRecipes(token);
-        if (loaded) {
-          setRecipes(loaded);
-          setTags(collectTags(loaded));
+  const loadBook = useCallback(
+    async (reason: LoadReason) => {
+      // Three independent loads; each applies its result when it arrives, and a failure keeps what is shown.
+      const fetchCategories = async () => {
+        try {
+          const loaded = await listCategories(token);
+          if (loaded) setCategories(loaded);
+        } catch {
+          // Silent: the category row stays as it was.
         }
-      } catch {
-        // Silent: the book shows what it held.
-      } finally {
-        setLoading(false);
-      }
-    };
-    const fetchCategoryMap = async () => {
-      try {
-        const loaded = await listIngredients(token);
-        if (loaded) setCategoryMap(buildCategoryMap(loaded));
-      } catch {
-        // Silent: categories keep their previous map.
-      }
-    };
-    await Promise.all([fetchCategories(), fetchRecipes(), fetchCategoryMap()]);
-  }, [token]);
+      };
+      const fetchRecipes = async () => {
+        // Coming back refreshes the book in place, without hiding it behind the spinner.
+        if (reason === 'open') setLoading(true);
+        try {
+          const loaded = await listRecipes(token);
+          if (loaded) {
+            setRecipes(loaded);
+            setTags(collectTags(loaded));
+          }
+        } catch {
+          // Silent: the book shows what it held.
+        } finally {
+          setLoading(false);
+        }
+      };
+      const fetchCategoryMap = async () => {
+        try {
+          const loaded = await listIngredients(token);
+          if (loaded) setCategoryMap(buildCategoryMap(loaded));
+        } catch {
+          // Silent: categories keep their previous map.
+        }
+      };
+      await Promise.all([fetchCategories(), fetchRecipes(), fetchCategoryMap()]);
+    },
+    [token],
+  );
   useLoadOnFocus(loadBook);
 
   const profile = user?.profile;
@@ -90,11 +93,7 @@ export function RecipesScreen() {
     <View style={styles.filters}>
       {categoryChips.length > 0 ? (
         <ChipRow label="Categorías">
-          <FilterChip
-            label="Todas las categorías"
-            selected={selectedCategory === null}
-            onPress={() => setSelectedCategory(null)}
-          />
+          <FilterChip label="Todas las categorías" selected={selectedCategory === null} onPress={() => setSelectedCategory(null)} />
           {categoryChips.map((category, index) => {
             const id = toNumber(category.id);
             return (

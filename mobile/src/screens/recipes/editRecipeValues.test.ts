@@ -2,8 +2,14 @@ import { formFromRecipe } from './editRecipeValues';
 
 describe('edit form values from a recipe', () => {
   it.each([
-    [{ title: 'Pan', servings: 4, prep_minutes: 0, cook_minutes: '30' }, { title: 'Pan', servings: '4', prep_minutes: '', cook_minutes: '30' }],
-    [{ title: null, servings: '', prep_minutes: 1.5 }, { title: '', servings: '', prep_minutes: '1.5', cook_minutes: '' }],
+    [
+      { title: 'Pan', servings: 4, prep_minutes: 0, cook_minutes: '30' },
+      { title: 'Pan', servings: '4', prep_minutes: '', cook_minutes: '30' },
+    ],
+    [
+      { title: null, servings: '', prep_minutes: 1.5 },
+      { title: '', servings: '', prep_minutes: '1.5', cook_minutes: '' },
+    ],
     [{}, { title: '', servings: '', prep_minutes: '', cook_minutes: '' }],
   ])('%j fills the fields %j', (recipe, fields) => {
     expect(formFromRecipe(recipe)).toMatchObject({ description: '', ...fields });
@@ -29,7 +35,12 @@ describe('edit form values from a recipe', () => {
   });
 
   it('keeps quantity and notes as text, and has no rows when the ingredients are not a list', () => {
-    const { ingredients } = formFromRecipe({ ingredients: [{ quantity: 0.5, notes: 'picado' }, { quantity: null, notes: null }] });
+    const { ingredients } = formFromRecipe({
+      ingredients: [
+        { quantity: 0.5, notes: 'picado' },
+        { quantity: null, notes: null },
+      ],
+    });
     expect(ingredients.map(({ quantity, notes }) => [quantity, notes])).toEqual([
       ['0.5', 'picado'],
       ['', ''],

@@ -15,16 +15,12 @@ const fail = (title: string, message: string): PickOutcome => ({ alert: { title,
 export async function pickPicture(source: PictureSource): Promise<PickOutcome> {
   try {
     const permission =
-      source === 'camera'
-        ? await ImagePicker.requestCameraPermissionsAsync()
-        : await ImagePicker.requestMediaLibraryPermissionsAsync();
+      source === 'camera' ? await ImagePicker.requestCameraPermissionsAsync() : await ImagePicker.requestMediaLibraryPermissionsAsync();
     if (!permission.granted) {
       return fail('Permiso requerido', source === 'camera' ? 'Se necesita acceso a la cámara.' : 'Se necesita acceso a la galería.');
     }
     const result =
-      source === 'camera'
-        ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS)
-        : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
+      source === 'camera' ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS) : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
     if (result.canceled) return fail('Cancelado', 'No seleccionaste ninguna imagen.');
     const asset = result.assets?.[0];
     if (!asset) return fail('Error', 'No se pudo seleccionar la imagen.');

@@ -37,6 +37,8 @@ export function withCreatedIngredient(rows: FormIngredientRow[], ingredients: In
   const created = ingredients.find((record) => isSet(record.id) && sameName(String(record.name ?? ''), name));
   if (!created) return rows;
   return rows.map((row) =>
-    row.ingredient_id === '' && row.ingredient_name && sameName(row.ingredient_name, name) ? { ...row, ingredient_id: idText(created.id) } : row,
+    row.ingredient_id === '' && row.ingredient_name && sameName(row.ingredient_name, name)
+      ? { ...row, ingredient_id: idText(created.id) }
+      : row,
   );
 }

@@ -20,10 +20,16 @@ const refusals: [string, RecipeFormValues, string][] = [
   ['a row holding only a note', form('Pan', { notes: 'al gusto' }), INCOMPLETE],
   ['a row without unit', form('Pan', { ...complete, unit_id: '' }), INCOMPLETE],
   ['a row without ingredient', form('Pan', { ...complete, ingredient_id: ' ' }), INCOMPLETE],
-  ['an imported row naming only an ingredient the catalogue lacks', form('Pan', complete, { ingredient_name: 'polvo de hadas' }), INCOMPLETE],
-  ...['0', '-1', '1,5', '', 'dos', '2 kg', 'Infinity', '1e999'].map(
-    (quantity): [string, RecipeFormValues, string] => [`the quantity ${JSON.stringify(quantity)}`, form('Pan', { ...complete, quantity }), INCOMPLETE],
-  ),
+  [
+    'an imported row naming only an ingredient the catalogue lacks',
+    form('Pan', complete, { ingredient_name: 'polvo de hadas' }),
+    INCOMPLETE,
+  ],
+  ...['0', '-1', '1,5', '', 'dos', '2 kg', 'Infinity', '1e999'].map((quantity): [string, RecipeFormValues, string] => [
+    `the quantity ${JSON.stringify(quantity)}`,
+    form('Pan', { ...complete, quantity }),
+    INCOMPLETE,
+  ]),
 ];
 
 describe('checking a new recipe', () => {

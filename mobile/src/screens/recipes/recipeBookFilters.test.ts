@@ -1,12 +1,5 @@
 import type { RecipeRecord } from '../../../api/catalogueRecords';
-import {
-  activeDietFlags,
-  buildCategoryMap,
-  collectTags,
-  isDietSuitable,
-  usedCategories,
-  visibleRecipes,
-} from './recipeBookFilters';
+import { activeDietFlags, buildCategoryMap, collectTags, isDietSuitable, usedCategories, visibleRecipes } from './recipeBookFilters';
 
 const withRows = (...ingredients: (Record<string, unknown> | null)[]): RecipeRecord => ({
   title: 'Receta',
@@ -22,7 +15,10 @@ describe('diet preferences', () => {
     [{ vegan: false }, []],
     [{ vegan: 2 }, []],
     [{ vegan: 'true' }, []],
-    [{ hypertense: 1, celiac: true, vegetarian: 1, diabetic: 1 }, ['is_vegetarian', 'is_celiac_safe', 'is_diabetic_safe', 'is_hypertense_safe']],
+    [
+      { hypertense: 1, celiac: true, vegetarian: 1, diabetic: 1 },
+      ['is_vegetarian', 'is_celiac_safe', 'is_diabetic_safe', 'is_hypertense_safe'],
+    ],
     [undefined, []],
   ])('profile %j makes %j active', (profile, expected) => {
     expect(activeDietFlags(profile)).toEqual(expected);
@@ -87,7 +83,11 @@ describe('visible recipes', () => {
       { id: 1, title: 'Pan', ingredients: [{ ingredient_id: 10 }] },
       { id: 2, title: 'Agua', ingredients: [{ ingredient_id: null, ingredient: { id: '11' } }] },
     ];
-    const categories = [{ id: 3, name: 'Lácteos' }, { id: '1', name: 'Harinas' }, { id: 2, name: 'Frutas' }];
+    const categories = [
+      { id: 3, name: 'Lácteos' },
+      { id: '1', name: 'Harinas' },
+      { id: 2, name: 'Frutas' },
+    ];
     expect(usedCategories(categories, recipes, map)).toEqual([{ id: '1', name: 'Harinas' }]);
     expect(usedCategories([], recipes, map)).toEqual([]);
     expect(ids(visibleRecipes(recipes, { ...none, category: 1 }, map))).toEqual([1]);

@@ -29,8 +29,7 @@ export function useDropdownOpenFlags(rowCount: number) {
   }
 
   const setIngredientOpen = useCallback(
-    (index: number, open: SetStateAction<boolean>) =>
-      setFlags((state) => ({ ...state, ingredient: only(state.ingredient, index, open) })),
+    (index: number, open: SetStateAction<boolean>) => setFlags((state) => ({ ...state, ingredient: only(state.ingredient, index, open) })),
     [],
   );
   const setUnitOpen = useCallback(

@@ -2,10 +2,24 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 
-const FIGURES = ['kcal', 'protein_g', 'carbs_g', 'sugars_g', 'fat_g', 'saturated_fat_g', 'fiber_g', 'salt_g', 'sodium_mg',
-  'potassium_mg', 'phosphorus_mg'] as const;
+const FIGURES = [
+  'kcal',
+  'protein_g',
+  'carbs_g',
+  'sugars_g',
+  'fat_g',
+  'saturated_fat_g',
+  'fiber_g',
+  'salt_g',
+  'sodium_mg',
+  'potassium_mg',
+  'phosphorus_mg',
+] as const;
 type Composition = Record<(typeof FIGURES)[number], number> & {
-  ndb: string; food: string; density_g_per_ml: number | null; unit_weights: Record<string, number>;
+  ndb: string;
+  food: string;
+  density_g_per_ml: number | null;
+  unit_weights: Record<string, number>;
 };
 
 const read = <T>(file: string): T => JSON.parse(readFileSync(new URL(file, import.meta.url), 'utf8')) as T;
@@ -16,12 +30,29 @@ const frozen = read<Record<string, Composition>>('../migrations/2026-12-24-0006-
 
 // Named, with their reasons, in the catalogue README: the table counts alcohol or organic acids, or applies
 // its own factors for the food, so the general factors miss its energy.
-const OWN_ENERGY = ['Lima', 'Levadura química', 'Lentejas', 'Lentejas rojas', 'Vinagre de vino', 'Vinagre de Jerez',
-  'Vinagre de manzana', 'Vinagre balsámico', 'Clavo', 'Cayena', 'Guindilla seca', 'Vainilla en rama',
-  'Cacao puro en polvo', 'Extracto de vainilla', 'Vino blanco', 'Vino tinto', 'Vino fino de Jerez', 'Sidra', 'Cerveza'];
+const OWN_ENERGY = [
+  'Lima',
+  'Levadura química',
+  'Lentejas',
+  'Lentejas rojas',
+  'Vinagre de vino',
+  'Vinagre de Jerez',
+  'Vinagre de manzana',
+  'Vinagre balsámico',
+  'Clavo',
+  'Cayena',
+  'Guindilla seca',
+  'Vainilla en rama',
+  'Cacao puro en polvo',
+  'Extracto de vainilla',
+  'Vino blanco',
+  'Vino tinto',
+  'Vino fino de Jerez',
+  'Sidra',
+  'Cerveza',
+];
 // The table measures milk sugars apart from its carbohydrate by difference, and rounds the fat of brewed tea to 0.
-const OWN_ROUNDING = ['Leche entera', 'Leche semidesnatada', 'Leche desnatada', 'Leche sin lactosa', 'Té negro', 'Té verde',
-  'Manzanilla'];
+const OWN_ROUNDING = ['Leche entera', 'Leche semidesnatada', 'Leche desnatada', 'Leche sin lactosa', 'Té negro', 'Té verde', 'Manzanilla'];
 
 const entries = Object.entries(nutrition);
 const offenders = (bad: (c: Composition, name: string) => boolean) => entries.filter(([n, c]) => bad(c, n)).map(([n]) => n);
@@ -42,8 +73,10 @@ describe('the composition of the starter catalogue', () => {
 
   it.each([
     ['salt is sodium × 2.5', (c: Composition) => Math.abs(c.salt_g - (c.sodium_mg * 2.5) / 1000) > 0.005 + 1e-9],
-    ['sugars are part of the carbohydrate and saturated fat part of the fat',
-      (c: Composition, name: string) => !OWN_ROUNDING.includes(name) && (c.sugars_g > c.carbs_g || c.saturated_fat_g > c.fat_g)],
+    [
+      'sugars are part of the carbohydrate and saturated fat part of the fat',
+      (c: Composition, name: string) => !OWN_ROUNDING.includes(name) && (c.sugars_g > c.carbs_g || c.saturated_fat_g > c.fat_g),
+    ],
     ['fibre is part of the carbohydrate', (c: Composition) => c.fiber_g > c.carbs_g],
   ])('agrees with itself: %s', (_, bad) => expect(offenders(bad)).toEqual([]));
 
@@ -60,7 +93,8 @@ describe('the composition of the starter catalogue', () => {
     ['Sal', '02047', { kcal: 0, sodium_mg: 38758, salt_g: 96.89 }],
     ['Agua', '14411', { kcal: 0, sodium_mg: 4 }],
   ] as const)('gives %s the published SR24 values of %s', (name, ndb, figures) =>
-    expect(nutrition[name]).toMatchObject({ ndb, ...figures }));
+    expect(nutrition[name]).toMatchObject({ ndb, ...figures }),
+  );
 
   it('weighs units the catalogue knows, with plausible densities and weights', () => {
     const known = new Set(units.map((u) => u.abbreviation));
@@ -98,9 +132,11 @@ describe('the nutrition migration', () => {
       .select(['i.name', 'u.abbreviation', 'w.grams'])
       .execute();
     const expected = Object.entries(frozen).flatMap(([name, c]) =>
-      Object.entries(c.unit_weights).map(([abbreviation, grams]) => ({ name, abbreviation, grams })));
+      Object.entries(c.unit_weights).map(([abbreviation, grams]) => ({ name, abbreviation, grams })),
+    );
     const key = (w: { name: string; abbreviation: string }) => `${w.name}/${w.abbreviation}`;
-    expect(weights.map((w) => ({ ...w, grams: Number(w.grams) })).sort((a, b) => key(a).localeCompare(key(b))))
-      .toEqual(expected.sort((a, b) => key(a).localeCompare(key(b))));
+    expect(weights.map((w) => ({ ...w, grams: Number(w.grams) })).sort((a, b) => key(a).localeCompare(key(b)))).toEqual(
+      expected.sort((a, b) => key(a).localeCompare(key(b))),
+    );
   });
 });

@@ -211,9 +211,25 @@ export function schemaMigration(kind: DialectKind) {
 
     async down(db: Kysely<any>) {
       for (const name of [
-        'template_shares', 'meal_plan_template_items', 'meal_plan_templates', 'shopping_list_items', 'shopping_lists',
-        'meal_plan_items', 'meal_plans', 'images', 'recipe_ingredients', 'recipes', 'ingredients', 'units',
-        'ingredient_categories', 'analytics_events', 'rate_events', 'password_resets', 'sessions', 'profiles', 'users',
+        'template_shares',
+        'meal_plan_template_items',
+        'meal_plan_templates',
+        'shopping_list_items',
+        'shopping_lists',
+        'meal_plan_items',
+        'meal_plans',
+        'images',
+        'recipe_ingredients',
+        'recipes',
+        'ingredients',
+        'units',
+        'ingredient_categories',
+        'analytics_events',
+        'rate_events',
+        'password_resets',
+        'sessions',
+        'profiles',
+        'users',
       ]) {
         await db.schema.dropTable(name).ifExists().execute();
       }

@@ -6,8 +6,14 @@ import { sql, type Kysely } from 'kysely';
  */
 export const sessionExpiryMigration = {
   async up(db: Kysely<any>) {
-    await db.schema.alterTable('sessions').addColumn('last_used_at', 'text', (c) => c.notNull().defaultTo('')).execute();
-    await db.updateTable('sessions').set({ last_used_at: sql`created_at` }).execute();
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('last_used_at', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: sql`created_at` })
+      .execute();
     await db.schema.createIndex('rate_events_age').on('rate_events').columns(['bucket', 'created_at']).execute();
   },
 

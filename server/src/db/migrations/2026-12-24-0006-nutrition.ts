@@ -3,8 +3,19 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { DialectKind } from '../connection.js';
 
-const FIGURES = ['kcal', 'protein_g', 'carbs_g', 'sugars_g', 'fat_g', 'saturated_fat_g', 'fiber_g', 'salt_g', 'sodium_mg',
-  'potassium_mg', 'phosphorus_mg'] as const;
+const FIGURES = [
+  'kcal',
+  'protein_g',
+  'carbs_g',
+  'sugars_g',
+  'fat_g',
+  'saturated_fat_g',
+  'fiber_g',
+  'salt_g',
+  'sodium_mg',
+  'potassium_mg',
+  'phosphorus_mg',
+] as const;
 
 type Composition = Record<(typeof FIGURES)[number], number> & {
   density_g_per_ml: number | null;
@@ -31,9 +42,11 @@ export function nutritionMigration(kind: DialectKind) {
         await db.schema.alterTable('ingredients').addColumn(column, 'double precision').execute();
       }
       const withId = db.schema.createTable('ingredient_unit_weights');
-      await (kind === 'postgres'
-        ? withId.addColumn('id', 'serial', (c) => c.primaryKey())
-        : withId.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()))
+      await (
+        kind === 'postgres'
+          ? withId.addColumn('id', 'serial', (c) => c.primaryKey())
+          : withId.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      )
         .addColumn('ingredient_id', 'integer', (c) => c.notNull().references('ingredients.id').onDelete('cascade'))
         .addColumn('unit_id', 'integer', (c) => c.notNull().references('units.id'))
         .addColumn('grams', 'double precision', (c) => c.notNull())
@@ -61,7 +74,10 @@ export function nutritionMigration(kind: DialectKind) {
       }
       // Small batches keep every insert under SQLite's and PostgreSQL's parameter limits.
       for (let i = 0; i < weights.length; i += 200) {
-        await db.insertInto('ingredient_unit_weights').values(weights.slice(i, i + 200)).execute();
+        await db
+          .insertInto('ingredient_unit_weights')
+          .values(weights.slice(i, i + 200))
+          .execute();
       }
     },
 

@@ -34,9 +34,14 @@ export const starterRecipesForBudgetsMigration = {
     const missing = recipes.filter((r) => !present.has(normalizeKey(r.title)));
     if (!missing.length) return;
     const ingredients = new Map(
-      (await db.selectFrom('ingredients').select(['id', 'name_key']).where('user_id', 'is', null).execute()).map((i) => [i.name_key as string, i.id as number]),
+      (await db.selectFrom('ingredients').select(['id', 'name_key']).where('user_id', 'is', null).execute()).map((i) => [
+        i.name_key as string,
+        i.id as number,
+      ]),
     );
-    const units = new Map((await db.selectFrom('units').select(['id', 'abbreviation']).execute()).map((u) => [u.abbreviation as string, u.id as number]));
+    const units = new Map(
+      (await db.selectFrom('units').select(['id', 'abbreviation']).execute()).map((u) => [u.abbreviation as string, u.id as number]),
+    );
     const now = new Date().toISOString();
     for (const recipe of missing) {
       const { id } = await db
@@ -58,7 +63,8 @@ export const starterRecipesForBudgetsMigration = {
       const rows = recipe.ingredients.map((row, position) => {
         const ingredientId = ingredients.get(normalizeKey(row.ingredient));
         const unitId = units.get(row.unit);
-        if (ingredientId === undefined || unitId === undefined) throw new Error(`starter recipe "${recipe.title}" names an unknown ingredient or unit`);
+        if (ingredientId === undefined || unitId === undefined)
+          throw new Error(`starter recipe "${recipe.title}" names an unknown ingredient or unit`);
         return { recipe_id: id, position, ingredient_id: ingredientId, unit_id: unitId, quantity: row.quantity, notes: row.notes.trim() };
       });
       await db.insertInto('recipe_ingredients').values(rows).execute();

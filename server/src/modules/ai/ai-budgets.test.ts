@@ -10,7 +10,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type PerServing = Record<'kcal' | 'protein_g' | 'carbs_g' | 'sugars_g' | 'saturated_fat_g' | 'salt_g' | 'potassium_mg' | 'phosphorus_mg', number>;
+type PerServing = Record<
+  'kcal' | 'protein_g' | 'carbs_g' | 'sugars_g' | 'saturated_fat_g' | 'salt_g' | 'potassium_mg' | 'phosphorus_mg',
+  number
+>;
 
 /** The plan generated for the request, imported, and each meal's figures per person as the book now gives them. */
 async function importedWeek(request: DietPlannerRequest): Promise<{ plan: DietPlan; days: PerServing[][] }> {
@@ -22,7 +25,9 @@ async function importedWeek(request: DietPlannerRequest): Promise<{ plan: DietPl
   expect(imported.status).toBe(201);
   const { recipes } = await (await server.request('GET', '/recipes', { token: user.token })).json();
   const own = new Map<string, PerServing>(
-    recipes.filter((r: { user_id: number | null }) => r.user_id !== null).map((r: { title: string; nutrition: { per_serving: PerServing } }) => [r.title, r.nutrition.per_serving]),
+    recipes
+      .filter((r: { user_id: number | null }) => r.user_id !== null)
+      .map((r: { title: string; nutrition: { per_serving: PerServing } }) => [r.title, r.nutrition.per_serving]),
   );
   const days = plan.weeklyPlan.map((d) =>
     d.meals.map((m) => {
@@ -89,12 +94,20 @@ describe('the built-in writer keeps the daily budgets', () => {
     plan.weeklyPlan.forEach((d, i) =>
       d.meals.forEach((m, slot) => {
         const figures = days[i][slot];
-        expect(m.note.endsWith(`≈ ${spanish(figures.kcal, 0)} kcal · ${spanish(figures.salt_g, 1)} g de sal por persona`), m.note).toBe(true);
+        expect(m.note.endsWith(`≈ ${spanish(figures.kcal, 0)} kcal · ${spanish(figures.salt_g, 1)} g de sal por persona`), m.note).toBe(
+          true,
+        );
       }),
     );
     const averageOf = (key: keyof PerServing) => days.reduce((s, meals) => s + total(meals, key), 0) / days.length;
     const highestSalt = Math.max(...days.map((meals) => total(meals, 'salt_g')));
-    expect(plan.generalNotes).toContainEqual(expect.stringMatching(new RegExp(`^Media diaria por persona: ≈ ${spanish(averageOf('kcal'), 0)} kcal \\(objetivo: energía entre 1600 y 2600 kcal al día\\)`)));
+    expect(plan.generalNotes).toContainEqual(
+      expect.stringMatching(
+        new RegExp(
+          `^Media diaria por persona: ≈ ${spanish(averageOf('kcal'), 0)} kcal \\(objetivo: energía entre 1600 y 2600 kcal al día\\)`,
+        ),
+      ),
+    );
     expect(plan.generalNotes).toContain(
       `Hipertensión: sal ≤ 5 g al día: el plan llega a ${spanish(averageOf('salt_g'), 1)} g de media y ${spanish(highestSalt, 1)} g el día con más.`,
     );
@@ -108,7 +121,9 @@ describe('the built-in writer keeps the daily budgets', () => {
     expect(res.status).toBe(200);
     const plan = expectPlanFor((await res.json()).plan, request);
     expect(plan.generalNotes).toContainEqual(
-      expect.stringMatching(/^Con estas restricciones no se pudo cumplir energía entre 1600 y 2600 kcal al día (el|los días) .+: .*hasta \d+ kcal del límite/),
+      expect.stringMatching(
+        /^Con estas restricciones no se pudo cumplir energía entre 1600 y 2600 kcal al día (el|los días) .+: .*hasta \d+ kcal del límite/,
+      ),
     );
   });
 });
@@ -116,11 +131,25 @@ describe('the built-in writer keeps the daily budgets', () => {
 describe('foods to avoid', () => {
   it('give way, with a note, when without them no meal could be made; allergies still hold', async () => {
     const request = plannerRequest({
-      dislikes: ['verduras', 'frutas', 'legumbres', 'lacteos', 'huevos', 'carnes_rojas', 'pollo', 'cerdo', 'pescado', 'mariscos', 'cereales'],
+      dislikes: [
+        'verduras',
+        'frutas',
+        'legumbres',
+        'lacteos',
+        'huevos',
+        'carnes_rojas',
+        'pollo',
+        'cerdo',
+        'pescado',
+        'mariscos',
+        'cereales',
+      ],
       allergiesOrIntolerances: 'marisco',
     });
     const { plan } = await importedWeek(request);
-    expect(plan.generalNotes).toContainEqual(expect.stringMatching(/^No se han podido dejar fuera verduras, .* y cereales: sin esos alimentos no quedaba ninguna receta/));
+    expect(plan.generalNotes).toContainEqual(
+      expect.stringMatching(/^No se han podido dejar fuera verduras, .* y cereales: sin esos alimentos no quedaba ninguna receta/),
+    );
     expect(plan.generalNotes.some((n) => n.startsWith('Se han dejado fuera'))).toBe(false);
     const names = plan.weeklyPlan.flatMap((d) => d.meals.flatMap((m) => m.recipe.ingredients.map((i) => i.name)));
     expect(names.filter((n) => /gamba|langostino|mejill|calamar|almeja|pulpo/i.test(n))).toEqual([]);

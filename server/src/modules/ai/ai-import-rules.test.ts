@@ -17,7 +17,18 @@ afterAll(() => server.close());
 
 const TABLES = ['recipes', 'ingredients', 'recipe_ingredients', 'meal_plans', 'meal_plan_items'] as const;
 const counts = () =>
-  Promise.all(TABLES.map(async (t) => Number((await server.ctx.db.selectFrom(t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)));
+  Promise.all(
+    TABLES.map(async (t) =>
+      Number(
+        (
+          await server.ctx.db
+            .selectFrom(t)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    ),
+  );
 
 const importPlan = (user: User, plan: DietPlan) =>
   server.request('POST', '/ai/meal-plan/import', { token: user.token, body: { plan, start_date: '2025-06-02' } });
@@ -28,7 +39,14 @@ function planWithLast(change: (recipe: PlanRecipe) => PlanRecipe): DietPlan {
     Array.from({ length: 7 }, (_, day) => [
       { type: 'desayuno', title: `Tostadas ${day}`, ingredients: [['Pan', 2, 'ud']] },
       { type: 'almuerzo', title: `Arroz ${day}`, ingredients: [['Arroz basmati', 100, 'g']] },
-      { type: 'cena', title: `Tortilla ${day}`, ingredients: [['Huevo', 2, 'ud'], ['Papa', 200, 'g']] },
+      {
+        type: 'cena',
+        title: `Tortilla ${day}`,
+        ingredients: [
+          ['Huevo', 2, 'ud'],
+          ['Papa', 200, 'g'],
+        ],
+      },
     ]),
   );
   const last = plan.weeklyPlan[6].meals[2];
@@ -36,7 +54,10 @@ function planWithLast(change: (recipe: PlanRecipe) => PlanRecipe): DietPlan {
   return plan;
 }
 
-const withQuantity = (quantity: number) => (r: PlanRecipe) => ({ ...r, ingredients: [{ ...r.ingredients[0], quantity }, ...r.ingredients.slice(1)] });
+const withQuantity = (quantity: number) => (r: PlanRecipe) => ({
+  ...r,
+  ingredients: [{ ...r.ingredients[0], quantity }, ...r.ingredients.slice(1)],
+});
 
 describe('an imported plan keeps to the recipe form’s rules', () => {
   it.each([
@@ -47,7 +68,11 @@ describe('an imported plan keeps to the recipe form’s rules', () => {
       (r: PlanRecipe) => ({ ...r, ingredients: [{ ...r.ingredients[0], name: 'h'.repeat(INGREDIENT_NAME_MAX + 1) }] }),
       /ingrediente de más de 100 caracteres/,
     ],
-    ['a preparation time over the form’s largest', (r: PlanRecipe) => ({ ...r, prepMinutes: AMOUNT_MAX + 1 }), /tiempo de preparación entre 0 y 100000/],
+    [
+      'a preparation time over the form’s largest',
+      (r: PlanRecipe) => ({ ...r, prepMinutes: AMOUNT_MAX + 1 }),
+      /tiempo de preparación entre 0 y 100000/,
+    ],
     [
       'steps whose stored list would outgrow a description',
       (r: PlanRecipe) => ({ ...r, steps: Array.from({ length: 40 }, () => '&'.repeat(2000)) }),
@@ -70,10 +95,22 @@ describe('an imported plan keeps to the recipe form’s rules', () => {
   it('refuses with 409 a plan that would take a book past its largest size, and stores nothing', async () => {
     const user = await createUser(server);
     const now = new Date().toISOString();
-    const rows = Array.from({ length: BOOK_MAX_FOR_IMPORTS - 5 }, (_, i) => ({ user_id: user.id, title: `Receta ${i}`, created_at: now, updated_at: now }));
-    for (let i = 0; i < rows.length; i += 500) await server.ctx.db.insertInto('recipes').values(rows.slice(i, i + 500)).execute();
+    const rows = Array.from({ length: BOOK_MAX_FOR_IMPORTS - 5 }, (_, i) => ({
+      user_id: user.id,
+      title: `Receta ${i}`,
+      created_at: now,
+      updated_at: now,
+    }));
+    for (let i = 0; i < rows.length; i += 500)
+      await server.ctx.db
+        .insertInto('recipes')
+        .values(rows.slice(i, i + 500))
+        .execute();
     const before = await counts();
-    const res = await importPlan(user, planWithLast((r) => r));
+    const res = await importPlan(
+      user,
+      planWithLast((r) => r),
+    );
     expect(res.status).toBe(409);
     expect((await res.json()).error).toBe(
       `Tu recetario no puede pasar de ${BOOK_MAX_FOR_IMPORTS} recetas con un plan importado: borra alguna antes de importarlo`,

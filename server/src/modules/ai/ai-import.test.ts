@@ -24,11 +24,24 @@ async function generatedPlan(user: User): Promise<DietPlan> {
 async function monthItems(user: User, month: string) {
   const res = await server.request('GET', `/meal-plans/month/${month}`, { token: user.token });
   expect(res.status).toBe(200);
-  return (await res.json()).items as { meal_date: string; meal_type: string; recipe_id: number; recipe_title: string; meal_plan_id: number }[];
+  return (await res.json()).items as {
+    meal_date: string;
+    meal_type: string;
+    recipe_id: number;
+    recipe_title: string;
+    meal_plan_id: number;
+  }[];
 }
 
 const count = async (table: 'recipes' | 'ingredients' | 'recipe_ingredients' | 'meal_plans' | 'meal_plan_items') =>
-  Number((await server.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await server.ctx.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 const meal = (type: string, title: string, ...ingredients: HandMeal['ingredients']): HandMeal => ({ type, title, ingredients });
 
@@ -42,14 +55,23 @@ describe('importing a plan', () => {
   it('lays seven days from the start date across a month end and reuses its recipes the second time', async () => {
     const user = await createUser(server);
     const plan = await generatedPlan(user);
-    const distinct = new Set(plan.weeklyPlan.flatMap((d) => d.meals.map((m) => JSON.stringify([m.recipe.title, m.recipe.ingredients])))).size;
+    const distinct = new Set(plan.weeklyPlan.flatMap((d) => d.meals.map((m) => JSON.stringify([m.recipe.title, m.recipe.ingredients]))))
+      .size;
 
     const first = await importPlan(user, plan, '2025-01-29');
     expect(first.status).toBe(201);
     expect(await first.json()).toEqual({ imported_recipes: distinct, meal_items: 28 });
 
     const items = [...(await monthItems(user, '2025-01')), ...(await monthItems(user, '2025-02'))];
-    expect([...new Set(items.map((i) => i.meal_date))]).toEqual(['2025-01-29', '2025-01-30', '2025-01-31', '2025-02-01', '2025-02-02', '2025-02-03', '2025-02-04']);
+    expect([...new Set(items.map((i) => i.meal_date))]).toEqual([
+      '2025-01-29',
+      '2025-01-30',
+      '2025-01-31',
+      '2025-02-01',
+      '2025-02-02',
+      '2025-02-03',
+      '2025-02-04',
+    ]);
     expect(items.filter((i) => i.meal_date === '2025-02-01').map((i) => i.meal_type)).toEqual(['desayuno', 'almuerzo', 'merienda', 'cena']);
     expect(items.map((i) => i.recipe_title)).toEqual(plan.weeklyPlan.flatMap((d) => d.meals.map((m) => m.recipe.title)));
     const weeks = await server.ctx.db.selectFrom('meal_plans').select(['id', 'week_start']).where('user_id', '=', user.id).execute();
@@ -92,8 +114,19 @@ describe('importing a plan', () => {
 
     const herb = await server.ctx.db.selectFrom('ingredients').selectAll().where('name_key', '=', 'hierba luisa del huerto').execute();
     expect(herb).toHaveLength(1);
-    expect(herb[0]).toMatchObject({ user_id: user.id, is_vegan: 0, is_vegetarian: 0, is_celiac_safe: 0, is_diabetic_safe: 0, is_hypertense_safe: 0 });
-    const stored = await server.ctx.db.selectFrom('recipes').select(['meal_types', 'origin_key']).where('id', '=', toast.id).executeTakeFirstOrThrow();
+    expect(herb[0]).toMatchObject({
+      user_id: user.id,
+      is_vegan: 0,
+      is_vegetarian: 0,
+      is_celiac_safe: 0,
+      is_diabetic_safe: 0,
+      is_hypertense_safe: 0,
+    });
+    const stored = await server.ctx.db
+      .selectFrom('recipes')
+      .select(['meal_types', 'origin_key'])
+      .where('id', '=', toast.id)
+      .executeTakeFirstOrThrow();
     expect(JSON.parse(stored.meal_types)).toEqual(['desayuno', 'cena']);
     expect(stored.origin_key).toMatch(/^ai:[0-9a-f]{64}$/);
   });
@@ -109,7 +142,9 @@ describe('importing a plan', () => {
     );
     expect((await importPlan(user, plan, '2025-06-30')).status).toBe(201);
     const catalogue = (await (await server.request('GET', '/ingredients', { token: user.token })).json()).ingredients as any[];
-    const own = ((await (await server.request('GET', '/recipes', { token: user.token })).json()).recipes as any[]).filter((r) => r.user_id === user.id);
+    const own = ((await (await server.request('GET', '/recipes', { token: user.token })).json()).recipes as any[]).filter(
+      (r) => r.user_id === user.id,
+    );
 
     const sauteed = own.find((r) => r.title === 'Calabacín salteado');
     for (const row of sauteed.ingredients) {
@@ -118,7 +153,9 @@ describe('importing a plan', () => {
       expect(row.ingredient.nutrition_per_100g).not.toBeNull();
     }
     expect(sauteed.ingredients.map((row: any) => row.ingredient.name)).toEqual(['Calabacín', 'Aceite de oliva virgen extra']);
-    const starterIds = new Set((await server.ctx.db.selectFrom('ingredients').select('id').where('user_id', 'is', null).execute()).map((i) => i.id));
+    const starterIds = new Set(
+      (await server.ctx.db.selectFrom('ingredients').select('id').where('user_id', 'is', null).execute()).map((i) => i.id),
+    );
     expect(sauteed.ingredients.every((row: any) => starterIds.has(row.ingredient.id))).toBe(true);
     expect(sauteed.nutrition.complete).toBe(true);
     expect(sauteed.nutrition.per_serving.kcal).toBeGreaterThan(0);
@@ -160,12 +197,16 @@ describe('importing a plan', () => {
         meal('cena', `Tortilla ${day}`, ['Huevo', 2, 'ud']),
       ]),
     );
-    const before = await Promise.all((['recipes', 'ingredients', 'recipe_ingredients', 'meal_plans', 'meal_plan_items'] as const).map(count));
+    const before = await Promise.all(
+      (['recipes', 'ingredients', 'recipe_ingredients', 'meal_plans', 'meal_plan_items'] as const).map(count),
+    );
     // The recipes and the first four days are written before the fifth day falls past the calendar's end.
     const res = await importPlan(user, plan, '9999-12-28');
     expect(res.status).toBe(400);
     expect((await res.json()).error).toMatch(/fuera del calendario/);
-    expect(await Promise.all((['recipes', 'ingredients', 'recipe_ingredients', 'meal_plans', 'meal_plan_items'] as const).map(count))).toEqual(before);
+    expect(
+      await Promise.all((['recipes', 'ingredients', 'recipe_ingredients', 'meal_plans', 'meal_plan_items'] as const).map(count)),
+    ).toEqual(before);
   });
 
   it.each([

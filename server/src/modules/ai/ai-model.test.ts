@@ -48,7 +48,12 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => modelServer.listen(0, '127.0.0.1', resolve));
   const { port } = modelServer.address() as AddressInfo;
   server = await startTestServer({
-    env: { OPENAI_API_KEY: 'clave-de-prueba', OPENAI_BASE_URL: `http://127.0.0.1:${port}/v1`, AI_MODEL: 'modelo-de-prueba', AI_TIMEOUT_MS: '1000' },
+    env: {
+      OPENAI_API_KEY: 'clave-de-prueba',
+      OPENAI_BASE_URL: `http://127.0.0.1:${port}/v1`,
+      AI_MODEL: 'modelo-de-prueba',
+      AI_TIMEOUT_MS: '1000',
+    },
   });
 });
 afterAll(async () => {
@@ -73,13 +78,21 @@ const noteOf = (m: { note: string }) => {
 /** A week the model might write: safe meals, except where a day is given other meals. */
 function modelWeek(changes: Record<number, HandMeal[]> = {}) {
   return handWrittenPlan(
-    Array.from({ length: 7 }, (_, day) =>
-      changes[day] ?? [
-        meal('desayuno', `Yogur con manzana ${day + 1}`, ['Yogur natural', 250, 'g'], ['Manzana', 2, 'ud']),
-        meal('almuerzo', `Pollo con arroz ${day + 1}`, ['Pechuga de pollo', 300, 'g'], ['Arroz basmati', 150, 'g'], ['Sal', 1, 'pizca']),
-        meal('merienda', `Fruta ${day + 1}`, ['Pera', 2, 'ud']),
-        meal('cena', `Merluza con calabacín ${day + 1}`, ['Merluza', 0.3, 'kg'], ['Calabacín', 200, 'g'], ['Aceite de oliva virgen extra', 1, 'cda']),
-      ],
+    Array.from(
+      { length: 7 },
+      (_, day) =>
+        changes[day] ?? [
+          meal('desayuno', `Yogur con manzana ${day + 1}`, ['Yogur natural', 250, 'g'], ['Manzana', 2, 'ud']),
+          meal('almuerzo', `Pollo con arroz ${day + 1}`, ['Pechuga de pollo', 300, 'g'], ['Arroz basmati', 150, 'g'], ['Sal', 1, 'pizca']),
+          meal('merienda', `Fruta ${day + 1}`, ['Pera', 2, 'ud']),
+          meal(
+            'cena',
+            `Merluza con calabacín ${day + 1}`,
+            ['Merluza', 0.3, 'kg'],
+            ['Calabacín', 200, 'g'],
+            ['Aceite de oliva virgen extra', 1, 'cda'],
+          ),
+        ],
     ),
     'Plan de la IA',
   );
@@ -111,7 +124,11 @@ describe('the language model writer', () => {
     expect(call.body.response_format.type).toBe('json_schema');
     expect(call.body.response_format.json_schema).toMatchObject({ name: 'weekly_diet_plan', strict: true });
     const schema = call.body.response_format.json_schema.schema;
-    expect(schema).toMatchObject({ type: 'object', additionalProperties: false, required: ['title', 'generalNotes', 'medicalDisclaimer', 'weeklyPlan', 'shoppingList'] });
+    expect(schema).toMatchObject({
+      type: 'object',
+      additionalProperties: false,
+      required: ['title', 'generalNotes', 'medicalDisclaimer', 'weeklyPlan', 'shoppingList'],
+    });
     expect(schema.properties.weeklyPlan.items.properties.meals.items.properties.recipe.additionalProperties).toBe(false);
     const prompt = call.body.messages.map((m: { content: string }) => m.content).join('\n');
     expect(prompt).toContain('diabetes');
@@ -124,7 +141,8 @@ describe('the language model writer', () => {
       d.meals.forEach((m, slot) => {
         const proposed = week.weeklyPlan[day].meals[slot].recipe.title;
         if (m.recipe.title === proposed) kept++;
-        else expect(noteOf(m)).toBe(`Se cambió «${proposed}» por una receta del recetario para que el día se ajuste a tus límites diarios.`);
+        else
+          expect(noteOf(m)).toBe(`Se cambió «${proposed}» por una receta del recetario para que el día se ajuste a tus límites diarios.`);
       }),
     );
     expect(kept).toBeGreaterThan(0);
@@ -174,7 +192,9 @@ describe('the language model writer', () => {
         expect(ingredient.celiacSafe && !ingredient.traits.includes('gluten'), ingredient.name).toBe(true);
       }
     }
-    expect(plan.generalNotes).toContain('Se sustituyeron 2 comidas que no cumplían tus restricciones; la nota de cada una explica el motivo.');
+    expect(plan.generalNotes).toContain(
+      'Se sustituyeron 2 comidas que no cumplían tus restricciones; la nota de cada una explica el motivo.',
+    );
     expect(plan.shoppingList.map((r) => r.name)).not.toContain('Pan de barra');
     await expectShoppingListAddsUp(server, plan);
   });
@@ -189,8 +209,16 @@ describe('the language model writer', () => {
     ['Salsa de tomate casera', { conditions: ['hipertension'] }, null],
     ['Jamón ibérico de bellota', { conditions: ['colesterol_alto'] }, '«Jamón ibérico de bellota» no conviene con colesterol alto'],
     ['Plátanos de Canarias', { conditions: ['insuficiencia_renal'] }, '«Plátanos de Canarias» no conviene con insuficiencia renal'],
-    ['Langostinos cocidos', { allergiesOrIntolerances: 'marisco' }, '«Langostinos cocidos» no es compatible con tu alergia o intolerancia (marisco)'],
-    ['Cuajada casera de oveja', { allergiesOrIntolerances: 'intolerancia a la lactosa' }, '«Cuajada casera de oveja» no es compatible con tu alergia o intolerancia (lactosa)'],
+    [
+      'Langostinos cocidos',
+      { allergiesOrIntolerances: 'marisco' },
+      '«Langostinos cocidos» no es compatible con tu alergia o intolerancia (marisco)',
+    ],
+    [
+      'Cuajada casera de oveja',
+      { allergiesOrIntolerances: 'intolerancia a la lactosa' },
+      '«Cuajada casera de oveja» no es compatible con tu alergia o intolerancia (lactosa)',
+    ],
     ['Filete de ternera gallega', { dislikes: ['carnes_rojas'] }, '«Filete de ternera gallega» es de carnes rojas, que prefieres evitar'],
   ] as const)('judges %j, unknown to the catalogue, by the words of its name', async (name, change, reason) => {
     reply = answer(
@@ -240,7 +268,10 @@ describe('the language model writer', () => {
     ['a plan of six days', answer(JSON.stringify({ ...modelWeek(), weeklyPlan: modelWeek().weeklyPlan.slice(0, 6) }))],
     ['a plan with a field too many', answer(JSON.stringify({ ...modelWeek(), calories: 2000 }))],
     ['no content', answer('')],
-    ['a server error', (res: http.ServerResponse) => res.writeHead(500, { 'content-type': 'application/json' }).end('{"error":{"message":"boom"}}')],
+    [
+      'a server error',
+      (res: http.ServerResponse) => res.writeHead(500, { 'content-type': 'application/json' }).end('{"error":{"message":"boom"}}'),
+    ],
     ['no answer before the time limit', () => undefined],
   ])('answers 502 with a Spanish error for %s', async (_, failing) => {
     reply = failing;

@@ -109,7 +109,13 @@ describe('the built-in writer', () => {
     }
     expect(plan.title).toMatch(/^Plan semanal adaptado a /);
     const notes = plan.generalNotes.join('\n');
-    const labels = { celiaquia: 'Celiaquía', diabetes: 'Diabetes', hipertension: 'Hipertensión', colesterol_alto: 'Colesterol alto', insuficiencia_renal: 'Insuficiencia renal' };
+    const labels = {
+      celiaquia: 'Celiaquía',
+      diabetes: 'Diabetes',
+      hipertension: 'Hipertensión',
+      colesterol_alto: 'Colesterol alto',
+      insuficiencia_renal: 'Insuficiencia renal',
+    };
     for (const condition of conditions) expect(notes).toContain(`${labels[condition]}:`);
   });
 
@@ -122,7 +128,10 @@ describe('the built-in writer', () => {
   ] as const)('leaves out the foods to avoid %j', async (dislikes) => {
     const plan = await planFor(plannerRequest({ dislikes: [...dislikes], likes: ['pescado', 'cereales'] }));
     for (const ingredient of planIngredients(plan, catalogue)) {
-      expect(ingredient.groups.filter((g) => (dislikes as readonly string[]).includes(g)), ingredient.name).toEqual([]);
+      expect(
+        ingredient.groups.filter((g) => (dislikes as readonly string[]).includes(g)),
+        ingredient.name,
+      ).toEqual([]);
     }
     expect(plan.generalNotes.join('\n')).toContain('Se han dejado fuera');
   });
@@ -139,8 +148,14 @@ describe('the built-in writer', () => {
   ] as const)('leaves out what the allergies text %j names', async (text, traits, groups, names) => {
     const plan = await planFor(plannerRequest({ allergiesOrIntolerances: text }));
     for (const ingredient of planIngredients(plan, catalogue)) {
-      expect(ingredient.traits.filter((t) => (traits as readonly string[]).includes(t)), ingredient.name).toEqual([]);
-      expect(ingredient.groups.filter((g) => (groups as readonly string[]).includes(g)), ingredient.name).toEqual([]);
+      expect(
+        ingredient.traits.filter((t) => (traits as readonly string[]).includes(t)),
+        ingredient.name,
+      ).toEqual([]);
+      expect(
+        ingredient.groups.filter((g) => (groups as readonly string[]).includes(g)),
+        ingredient.name,
+      ).toEqual([]);
       if (names) expect(normalizeKey(ingredient.name)).not.toMatch(names);
       if (/gluten/i.test(text)) expect(ingredient.celiacSafe, ingredient.name).toBe(true);
     }
@@ -149,7 +164,9 @@ describe('the built-in writer', () => {
 
   it('prefers the liked foods', async () => {
     const fishMeals = (plan: DietPlan) =>
-      plan.weeklyPlan.flatMap((d) => d.meals).filter((m) => m.recipe.ingredients.some((i) => catalogue.get(normalizeKey(i.name))?.groups.includes('pescado'))).length;
+      plan.weeklyPlan
+        .flatMap((d) => d.meals)
+        .filter((m) => m.recipe.ingredients.some((i) => catalogue.get(normalizeKey(i.name))?.groups.includes('pescado'))).length;
     const liked = await planFor(plannerRequest({ likes: ['pescado'] }));
     const neutral = await planFor(plannerRequest({ likes: [] }));
     expect(fishMeals(liked)).toBeGreaterThan(fishMeals(neutral));
@@ -198,8 +215,16 @@ describe('the built-in writer', () => {
     const ids = async (table: 'ingredients' | 'units', column: 'name_key' | 'abbreviation', value: string) =>
       (await server.ctx.db.selectFrom(table).select('id').where(column, '=', value).executeTakeFirstOrThrow()).id;
     const own = await createRecipe(server, user.id, 'Arroz de la abuela', [
-      { ingredientId: await ids('ingredients', 'name_key', 'arroz redondo'), unitId: await ids('units', 'abbreviation', 'g'), quantity: 150 },
-      { ingredientId: await ids('ingredients', 'name_key', 'aceite de oliva virgen extra'), unitId: await ids('units', 'abbreviation', 'cda'), quantity: 1 },
+      {
+        ingredientId: await ids('ingredients', 'name_key', 'arroz redondo'),
+        unitId: await ids('units', 'abbreviation', 'g'),
+        quantity: 150,
+      },
+      {
+        ingredientId: await ids('ingredients', 'name_key', 'aceite de oliva virgen extra'),
+        unitId: await ids('units', 'abbreviation', 'cda'),
+        quantity: 1,
+      },
     ]);
     await server.ctx.db.updateTable('recipes').set({ servings: 2 }).where('id', '=', own).execute();
 
@@ -217,7 +242,8 @@ describe('the built-in writer', () => {
     const grandma = meals.filter((m) => m.recipe.title === 'Arroz de la abuela');
     expect(grandma.length).toBeGreaterThan(0);
     // Own recipes carry no meal types: main meals by default, other slots only as a fallback.
-    for (const meal of grandma) expect(meal.note).toMatch(meal.type === 'almuerzo' || meal.type === 'cena' ? /^$/ : /^Receta de otro momento del día/);
+    for (const meal of grandma)
+      expect(meal.note).toMatch(meal.type === 'almuerzo' || meal.type === 'cena' ? /^$/ : /^Receta de otro momento del día/);
     expect(grandma[0].recipe.ingredients[0]).toEqual({ name: 'Arroz redondo', quantity: 300, unit: 'g' });
     const simple = meals.filter((m) => m.recipe.title !== 'Arroz de la abuela');
     expect(simple.length).toBeGreaterThan(0);

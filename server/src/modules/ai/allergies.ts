@@ -23,10 +23,54 @@ interface KnownTerm {
 
 const KNOWN: KnownTerm[] = [
   { phrases: ['lactosa'], traits: ['lactosa'] },
-  { phrases: ['leche', 'lacteo', 'lacteos', 'proteina de leche', 'proteinas de leche', 'caseina', 'queso', 'quesos', 'yogur', 'yogures'], traits: ['lactosa'], groups: ['lacteos'] },
-  { phrases: ['frutos secos', 'fruto seco', 'nuez', 'nueces', 'almendra', 'almendras', 'avellana', 'avellanas', 'pistacho', 'pistachos', 'anacardo', 'anacardos', 'pinon', 'pinones', 'macadamia', 'pecana', 'pecanas'], traits: ['frutos_secos'] },
+  {
+    phrases: ['leche', 'lacteo', 'lacteos', 'proteina de leche', 'proteinas de leche', 'caseina', 'queso', 'quesos', 'yogur', 'yogures'],
+    traits: ['lactosa'],
+    groups: ['lacteos'],
+  },
+  {
+    phrases: [
+      'frutos secos',
+      'fruto seco',
+      'nuez',
+      'nueces',
+      'almendra',
+      'almendras',
+      'avellana',
+      'avellanas',
+      'pistacho',
+      'pistachos',
+      'anacardo',
+      'anacardos',
+      'pinon',
+      'pinones',
+      'macadamia',
+      'pecana',
+      'pecanas',
+    ],
+    traits: ['frutos_secos'],
+  },
   { phrases: ['cacahuete', 'cacahuetes', 'mani'], traits: ['cacahuete'] },
-  { phrases: ['marisco', 'mariscos', 'crustaceo', 'crustaceos', 'molusco', 'moluscos', 'gamba', 'gambas', 'langostino', 'langostinos', 'mejillon', 'mejillones', 'calamar', 'calamares'], traits: ['mariscos'], groups: ['mariscos'] },
+  {
+    phrases: [
+      'marisco',
+      'mariscos',
+      'crustaceo',
+      'crustaceos',
+      'molusco',
+      'moluscos',
+      'gamba',
+      'gambas',
+      'langostino',
+      'langostinos',
+      'mejillon',
+      'mejillones',
+      'calamar',
+      'calamares',
+    ],
+    traits: ['mariscos'],
+    groups: ['mariscos'],
+  },
   { phrases: ['pescado', 'pescados', 'pescado azul', 'pescado blanco'], traits: ['pescado'], groups: ['pescado'] },
   { phrases: ['huevo', 'huevos', 'clara de huevo', 'claras', 'yema', 'yemas'], traits: ['huevo'], groups: ['huevos'] },
   { phrases: ['gluten', 'trigo', 'celiaquia', 'celiaco', 'celiaca', 'cereales con gluten'], traits: ['gluten'], celiac: true },
@@ -72,14 +116,20 @@ export function readAllergies(text: string | undefined): AllergyTerm[] {
     .filter((m) => m.length);
   for (const words of mentions) {
     const rest: string[] = [];
-    for (let i = 0; i < words.length; ) {
+    for (let i = 0; i < words.length;) {
       const match = PHRASES.find((p) => startsWith(words, i, p.words));
       if (!match) {
         rest.push(words[i++]);
         continue;
       }
       const { term } = match;
-      terms.push({ label: match.words.join(' '), traits: term.traits ?? [], groups: term.groups ?? [], celiac: term.celiac ?? false, nameStems: [] });
+      terms.push({
+        label: match.words.join(' '),
+        traits: term.traits ?? [],
+        groups: term.groups ?? [],
+        celiac: term.celiac ?? false,
+        nameStems: [],
+      });
       i += match.words.length;
     }
     if (rest.length) terms.push({ label: rest.join(' '), traits: [], groups: [], celiac: false, nameStems: rest.map(stem) });

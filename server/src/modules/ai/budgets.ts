@@ -37,7 +37,15 @@ const shareOfEnergy = (grams: number, kcalPerGram: number, kcal: number) => (kca
 
 const atMost = (limit: number) => (value: number) => Math.max(0, value - limit);
 
-function limit(condition: Budget['condition'], label: string, unit: string, decimals: number, scale: number, max: number, reached: Budget['reached']): Budget {
+function limit(
+  condition: Budget['condition'],
+  label: string,
+  unit: string,
+  decimals: number,
+  scale: number,
+  max: number,
+  reached: Budget['reached'],
+): Budget {
   return { condition, label, unit, decimals, scale, reached, excess: atMost(max) };
 }
 
@@ -68,11 +76,15 @@ export function budgetsFor(request: DietPlannerRequest): Budget[] {
   for (const condition of new Set(request.conditions)) {
     if (condition === 'hipertension') budgets.push(limit(condition, 'sal ≤ 5 g al día', 'g', 1, 1, 5, (_, t) => t.salt_g));
     if (condition === 'diabetes') {
-      budgets.push(limit(condition, 'hidratos de carbono ≤ 75 g por comida', 'g', 0, 10, 75, (meals) => Math.max(0, ...meals.map((m) => m.carbs_g))));
+      budgets.push(
+        limit(condition, 'hidratos de carbono ≤ 75 g por comida', 'g', 0, 10, 75, (meals) => Math.max(0, ...meals.map((m) => m.carbs_g))),
+      );
       budgets.push(limit(condition, 'azúcares ≤ 10 % de la energía', '%', 1, 2, 10, (_, t) => shareOfEnergy(t.sugars_g, 4, t.kcal)));
     }
     if (condition === 'colesterol_alto') {
-      budgets.push(limit(condition, 'grasas saturadas ≤ 10 % de la energía', '%', 1, 2, 10, (_, t) => shareOfEnergy(t.saturated_fat_g, 9, t.kcal)));
+      budgets.push(
+        limit(condition, 'grasas saturadas ≤ 10 % de la energía', '%', 1, 2, 10, (_, t) => shareOfEnergy(t.saturated_fat_g, 9, t.kcal)),
+      );
     }
     if (condition === 'insuficiencia_renal') {
       budgets.push(limit(condition, 'potasio ≤ 2500 mg al día', 'mg', 0, 200, 2500, (_, t) => t.potassium_mg));

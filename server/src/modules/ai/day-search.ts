@@ -34,7 +34,12 @@ export function searchDay<T>(slots: SlotOption<T>[][], distance: (figures: Figur
   let best: Scored | null = start ? score(start) : null;
   if (!start) {
     const perSlot = Math.max(1, Math.floor(FULL_SEARCH_MAX ** (1 / slots.length)));
-    const cheapest = slots.map((options) => options.map((_, i) => i).sort((a, b) => options[a].cost - options[b].cost).slice(0, perSlot));
+    const cheapest = slots.map((options) =>
+      options
+        .map((_, i) => i)
+        .sort((a, b) => options[a].cost - options[b].cost)
+        .slice(0, perSlot),
+    );
     const walk = (s: number, picks: number[]) => {
       if (s === slots.length) {
         const scored = score(picks);
@@ -47,7 +52,7 @@ export function searchDay<T>(slots: SlotOption<T>[][], distance: (figures: Figur
   }
   if (!best) best = { picks: slots.map(() => 0), distance: Number.POSITIVE_INFINITY, cost: Number.POSITIVE_INFINITY };
 
-  for (let improved = best.distance > 0; improved && best.distance > 0; ) {
+  for (let improved = best.distance > 0; improved && best.distance > 0;) {
     improved = false;
     for (let s = 0; s < slots.length; s++) {
       for (let i = 0; i < slots[s].length; i++) {

@@ -28,26 +28,60 @@ interface KeywordRule {
 const NOT_WHEAT = /\b(de|con) (arroz|maiz|garbanzos?|almendras?)\b/;
 const PLANT_DRINK = /\b(bebida|leche) de (soja|almendras?|avena|arroz|coco)\b|\bleche de coco\b/;
 
-const FISH = 'pescados?|merluza|salmon|atun|bacalao|sardinas?|boquerone?s?|anchoas?|dorada|lubina|truchas?|rape|caballa|bonito|lenguado|emperador|pez espada|rodaballo|gallo|abadejo|panga|mero';
+const FISH =
+  'pescados?|merluza|salmon|atun|bacalao|sardinas?|boquerone?s?|anchoas?|dorada|lubina|truchas?|rape|caballa|bonito|lenguado|emperador|pez espada|rodaballo|gallo|abadejo|panga|mero';
 const SEAFOOD =
   'mariscos?|gambas?|langostinos?|mejillone?s?|almejas?|calamare?s?|pulpo|sepia|cigalas?|cangrejos?|berberechos?|vieiras?|chipirone?s?|navajas?|bogavante|langosta|percebes?|ostras?|surimi';
-const PORK = 'cerdo|jamon|chorizo|lomo|panceta|bacon|beicon|salchichon|fuet|morcilla|sobrasada|tocino|costillas? de cerdo|secreto|presa|chistorra|salchichas?';
+const PORK =
+  'cerdo|jamon|chorizo|lomo|panceta|bacon|beicon|salchichon|fuet|morcilla|sobrasada|tocino|costillas? de cerdo|secreto|presa|chistorra|salchichas?';
 const RED_MEAT = 'ternera|buey|vaca|cordero|cabrito|novillo|entrecot|chuleton|carne picada|carne roja|rabo de toro|cecina|venado|jabali';
 const NUTS = 'nuez|nueces|almendras?|avellanas?|pistachos?|anacardos?|pinone?s?|macadamias?|pecanas?|praline|frutos secos';
 const CURED = 'jamon|chorizo|salchichon|fuet|lomo embuchado|cecina|salami|sobrasada|curados?|curadas?|embutidos?|chistorra';
 
 // Judgements for names the catalogue doesn't know: conservative, so that a doubtful food is left out.
 const RULES: KeywordRule[] = [
-  { words: 'trigo|pan|panes|cebada|centeno|espelta|kamut|seitan|cuscus|bulgur|avena|galletas?|bizcochos?|magdalenas?|croissants?|cruasane?s?|bolleria|hojaldre|pan rallado|rebozad[oa]s?|empanad[oa]s?|empanadillas?|tostadas?|picatostes|biscotes?|cerveza|malta|pizza|lasana|canelone?s?|nocchis?|gnocchis?|obleas?|colines|regana', traits: ['gluten'], notCeliac: true, groups: ['cereales'] },
-  { words: 'harinas?|pasta|pastas|semola|fideos?|macarrone?s?|espaguetis?|spaghetti|tallarine?s?|tortillas? de trigo|masa', unless: NOT_WHEAT, traits: ['gluten'], notCeliac: true, groups: ['cereales'] },
+  {
+    words:
+      'trigo|pan|panes|cebada|centeno|espelta|kamut|seitan|cuscus|bulgur|avena|galletas?|bizcochos?|magdalenas?|croissants?|cruasane?s?|bolleria|hojaldre|pan rallado|rebozad[oa]s?|empanad[oa]s?|empanadillas?|tostadas?|picatostes|biscotes?|cerveza|malta|pizza|lasana|canelone?s?|nocchis?|gnocchis?|obleas?|colines|regana',
+    traits: ['gluten'],
+    notCeliac: true,
+    groups: ['cereales'],
+  },
+  {
+    words: 'harinas?|pasta|pastas|semola|fideos?|macarrone?s?|espaguetis?|spaghetti|tallarine?s?|tortillas? de trigo|masa',
+    unless: NOT_WHEAT,
+    traits: ['gluten'],
+    notCeliac: true,
+    groups: ['cereales'],
+  },
   { words: 'arroz|quinoa|mijo|maiz|polenta', groups: ['cereales'] },
-  { words: 'azucar|azucares|miel|sirope|jarabe|mermeladas?|confitura|chocolate|caramelos?|dulce de leche|leche condensada|refrescos?|helados?|nata montada|natillas|flan|turron|mazapan|membrillo|bolleria|galletas?|bizcochos?|magdalenas?|croissants?|donuts?|cacao soluble|zumo envasado|almibar', notDiabetic: true },
-  { words: `sal|sal gruesa|sal marina|${CURED}|bacon|beicon|panceta|tocino|mortadela|morcilla|anchoas?|salazon|ahumad[oa]s?|pastillas? de caldo|caldo concentrado|cubitos?|salsa de soja|aceitunas?|alcaparras?|encurtidos?|pepinillos?|queso curado|queso semicurado|queso azul|parmesano|manchego|pate|salchichas?|frankfurt|surimi|bacalao salado|ketchup`, notHypertense: true },
-  { words: `mantequilla|manteca|nata|natas|tocino|panceta|bacon|beicon|chicharrones?|costillas?|queso curado|queso semicurado|queso azul|parmesano|manchego|cheddar|aceite de palma|aceite de coco|coco|chorizo|morcilla|sobrasada|salchichas?|hamburguesas?|hojaldre|croissants?|bolleria|pate|foie|carne picada|chuleton|entrecot|rabo de toro`, traits: ['grasa_saturada'] },
+  {
+    words:
+      'azucar|azucares|miel|sirope|jarabe|mermeladas?|confitura|chocolate|caramelos?|dulce de leche|leche condensada|refrescos?|helados?|nata montada|natillas|flan|turron|mazapan|membrillo|bolleria|galletas?|bizcochos?|magdalenas?|croissants?|donuts?|cacao soluble|zumo envasado|almibar',
+    notDiabetic: true,
+  },
+  {
+    words: `sal|sal gruesa|sal marina|${CURED}|bacon|beicon|panceta|tocino|mortadela|morcilla|anchoas?|salazon|ahumad[oa]s?|pastillas? de caldo|caldo concentrado|cubitos?|salsa de soja|aceitunas?|alcaparras?|encurtidos?|pepinillos?|queso curado|queso semicurado|queso azul|parmesano|manchego|pate|salchichas?|frankfurt|surimi|bacalao salado|ketchup`,
+    notHypertense: true,
+  },
+  {
+    words: `mantequilla|manteca|nata|natas|tocino|panceta|bacon|beicon|chicharrones?|costillas?|queso curado|queso semicurado|queso azul|parmesano|manchego|cheddar|aceite de palma|aceite de coco|coco|chorizo|morcilla|sobrasada|salchichas?|hamburguesas?|hojaldre|croissants?|bolleria|pate|foie|carne picada|chuleton|entrecot|rabo de toro`,
+    traits: ['grasa_saturada'],
+  },
   { words: CURED, traits: ['curado'] },
-  { words: `platanos?|patatas?|boniatos?|aguacates?|espinacas?|acelgas?|tomate concentrado|tomates? secos?|kiwis?|lentejas?|garbanzos?|alubias?|judias blancas|judias pintas|habas|chocolate|cacao|${NUTS}|frutos secos|pasas|datiles|higos secos|orejones|setas secas`, traits: ['alto_potasio'] },
-  { words: `quesos?|leche|yogure?s?|kefir|requeson|cuajada|${NUTS}|lentejas?|garbanzos?|alubias?|chocolate|cacao|sardinas?|caballa|refrescos? de cola|cola|${CURED}|salchichas?|pate|yemas?|semillas|pipas`, unless: PLANT_DRINK, traits: ['alto_fosforo'] },
-  { words: `pollo|pavo|${RED_MEAT}|${PORK}|conejo|carne|carnes|hamburguesas?|${FISH}|${SEAFOOD}|huevos?|claras?|quesos?|tofu|tempeh|seitan|lentejas?|garbanzos?|alubias?|proteina|proteinas`, traits: ['alto_proteina'] },
+  {
+    words: `platanos?|patatas?|boniatos?|aguacates?|espinacas?|acelgas?|tomate concentrado|tomates? secos?|kiwis?|lentejas?|garbanzos?|alubias?|judias blancas|judias pintas|habas|chocolate|cacao|${NUTS}|frutos secos|pasas|datiles|higos secos|orejones|setas secas`,
+    traits: ['alto_potasio'],
+  },
+  {
+    words: `quesos?|leche|yogure?s?|kefir|requeson|cuajada|${NUTS}|lentejas?|garbanzos?|alubias?|chocolate|cacao|sardinas?|caballa|refrescos? de cola|cola|${CURED}|salchichas?|pate|yemas?|semillas|pipas`,
+    unless: PLANT_DRINK,
+    traits: ['alto_fosforo'],
+  },
+  {
+    words: `pollo|pavo|${RED_MEAT}|${PORK}|conejo|carne|carnes|hamburguesas?|${FISH}|${SEAFOOD}|huevos?|claras?|quesos?|tofu|tempeh|seitan|lentejas?|garbanzos?|alubias?|proteina|proteinas`,
+    traits: ['alto_proteina'],
+  },
   { words: 'pollo|pechugas? de pollo|muslos? de pollo|alitas?|contramuslos?', groups: ['pollo'] },
   { words: RED_MEAT, groups: ['carnes_rojas'] },
   { words: PORK, groups: ['cerdo'] },
@@ -55,7 +89,12 @@ const RULES: KeywordRule[] = [
   { words: SEAFOOD, groups: ['mariscos'], traits: ['mariscos'] },
   { words: 'huevos?|claras?|yemas?|tortilla francesa|tortilla de patatas?', groups: ['huevos'], traits: ['huevo'] },
   { words: 'mayonesa|merengue|alioli', traits: ['huevo'] },
-  { words: 'leche|yogure?s?|quesos?|nata|natas|mantequilla|kefir|requeson|cuajada|crema de leche|bechamel|helados?|natillas|flan|batidos?', unless: PLANT_DRINK, groups: ['lacteos'], traits: ['lactosa'] },
+  {
+    words: 'leche|yogure?s?|quesos?|nata|natas|mantequilla|kefir|requeson|cuajada|crema de leche|bechamel|helados?|natillas|flan|batidos?',
+    unless: PLANT_DRINK,
+    groups: ['lacteos'],
+    traits: ['lactosa'],
+  },
   { words: NUTS, traits: ['frutos_secos'] },
   { words: 'cacahuetes?|mani|crema de cacahuete', traits: ['cacahuete'] },
   { words: 'soja|tofu|tempeh|edamame|miso|salsa de soja', traits: ['soja'] },
@@ -64,8 +103,16 @@ const RULES: KeywordRule[] = [
   { words: 'apio', traits: ['apio'] },
   { words: 'vinos?|vinagre|vinagres|sidra|cava|vermut|pasas|orejones', traits: ['sulfitos'] },
   { words: 'lentejas?|garbanzos?|alubias?|judias blancas|judias pintas|judias rojas|habas|soja|tofu|hummus', groups: ['legumbres'] },
-  { words: 'manzanas?|peras?|platanos?|naranjas?|mandarinas?|fresas?|fresones?|uvas?|melocotone?s?|kiwis?|pinas?|melone?s?|sandias?|mangos?|cerezas?|ciruelas?|albaricoques?|higos?|granadas?|frambuesas?|arandanos?|moras?|papayas?|frutas?', groups: ['frutas'] },
-  { words: 'verduras?|hortalizas?|lechugas?|tomates?|cebollas?|ajos?|puerros?|pimientos?|calabacine?s?|berenjenas?|zanahorias?|pepinos?|espinacas?|acelgas?|brocoli|coliflor|coles?|repollo|judias verdes|guisantes?|esparragos?|alcachofas?|champinone?s?|setas?|calabazas?|patatas?|boniatos?|remolachas?|rabanos?|nabos?|apio|endibias?|rucula|canonigos?|escarola', groups: ['verduras'] },
+  {
+    words:
+      'manzanas?|peras?|platanos?|naranjas?|mandarinas?|fresas?|fresones?|uvas?|melocotone?s?|kiwis?|pinas?|melone?s?|sandias?|mangos?|cerezas?|ciruelas?|albaricoques?|higos?|granadas?|frambuesas?|arandanos?|moras?|papayas?|frutas?',
+    groups: ['frutas'],
+  },
+  {
+    words:
+      'verduras?|hortalizas?|lechugas?|tomates?|cebollas?|ajos?|puerros?|pimientos?|calabacine?s?|berenjenas?|zanahorias?|pepinos?|espinacas?|acelgas?|brocoli|coliflor|coles?|repollo|judias verdes|guisantes?|esparragos?|alcachofas?|champinone?s?|setas?|calabazas?|patatas?|boniatos?|remolachas?|rabanos?|nabos?|apio|endibias?|rucula|canonigos?|escarola',
+    groups: ['verduras'],
+  },
 ];
 
 const FREE_OF: { phrase: RegExp; clear: (p: Mutable) => void }[] = [

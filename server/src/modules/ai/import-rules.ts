@@ -6,7 +6,8 @@ import type { DietPlan, PlanRecipe } from './plan-format.js';
 function checkRecipe(recipe: PlanRecipe, description: string): void {
   const named = `La receta «${recipe.title.slice(0, 60)}»`;
   if (recipe.title.length > TITLE_MAX) throw badRequest(`El título de una receta no puede superar los ${TITLE_MAX} caracteres`);
-  if (!(recipe.servings > 0 && recipe.servings <= AMOUNT_MAX)) throw badRequest(`${named} debe tener más de 0 y hasta ${AMOUNT_MAX} porciones`);
+  if (!(recipe.servings > 0 && recipe.servings <= AMOUNT_MAX))
+    throw badRequest(`${named} debe tener más de 0 y hasta ${AMOUNT_MAX} porciones`);
   if (!(recipe.prepMinutes >= 0 && recipe.prepMinutes <= AMOUNT_MAX)) {
     throw badRequest(`${named} debe tener un tiempo de preparación entre 0 y ${AMOUNT_MAX} minutos`);
   }
@@ -39,6 +40,8 @@ export const BOOK_MAX_FOR_IMPORTS = 5000;
 /** Refuses an import that would take the user's book past BOOK_MAX_FOR_IMPORTS recipes. */
 export function checkBookRoom(ownRecipes: number, adding: number): void {
   if (adding > 0 && ownRecipes + adding > BOOK_MAX_FOR_IMPORTS) {
-    throw conflict(`Tu recetario no puede pasar de ${BOOK_MAX_FOR_IMPORTS} recetas con un plan importado: borra alguna antes de importarlo`);
+    throw conflict(
+      `Tu recetario no puede pasar de ${BOOK_MAX_FOR_IMPORTS} recetas con un plan importado: borra alguna antes de importarlo`,
+    );
   }
 }

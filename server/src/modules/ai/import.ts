@@ -82,7 +82,12 @@ export async function importPlan(ctx: AppContext, userId: number, plan: DietPlan
     const missing = [...recipes.values()].filter((r) => !recipeIds.has(r.originKey));
     checkBookRoom(await countOwnRecipes(trx, userId), missing.length);
     if (missing.length) {
-      const rowFor = await rowResolver(trx, userId, missing.flatMap((r) => r.recipe.ingredients), now);
+      const rowFor = await rowResolver(
+        trx,
+        userId,
+        missing.flatMap((r) => r.recipe.ingredients),
+        now,
+      );
       for (const { originKey, recipe, mealTypes } of missing) {
         const id = await insertRecipe(
           trx,

@@ -43,7 +43,9 @@ const STEPS_MAX = 40;
 const STEP_MAX = 2000;
 
 function stepsOf(title: string, html: string): string[] {
-  const steps = stepsFromHtml(html).slice(0, STEPS_MAX).map((s) => (s.length > STEP_MAX ? `${s.slice(0, STEP_MAX - 1)}…` : s));
+  const steps = stepsFromHtml(html)
+    .slice(0, STEPS_MAX)
+    .map((s) => (s.length > STEP_MAX ? `${s.slice(0, STEP_MAX - 1)}…` : s));
   return steps.length ? steps : [`Prepara «${title}» como indica tu recetario.`];
 }
 
@@ -88,7 +90,9 @@ export class Kitchen {
     const ingredientById = new Map(this.ingredients.map((i) => [i.id, i]));
     const unitById = new Map(this.units.map((u) => [u.id, u]));
     this.recipes = data.recipes.map((r) => {
-      const mealTypes = r.meal_types.map((t) => normalizeKey(t)).filter((t): t is MealType => (MEAL_TYPES as readonly string[]).includes(t));
+      const mealTypes = r.meal_types
+        .map((t) => normalizeKey(t))
+        .filter((t): t is MealType => (MEAL_TYPES as readonly string[]).includes(t));
       return {
         id: r.id,
         title: r.title,

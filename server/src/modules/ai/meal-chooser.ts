@@ -12,7 +12,8 @@ import { safeFoodsFrom, simpleDish, type SafeFoods } from './simple-dish.js';
 import type { MealType } from './vocabulary.js';
 
 const OTHER_SLOT_NOTE = 'Receta de otro momento del día: no quedaban más recetas seguras pensadas para esta comida.';
-const SIMPLE_DISH_NOTE = 'Plato sencillo con ingredientes seguros: ninguna receta del recetario cumple todas tus restricciones para esta comida.';
+const SIMPLE_DISH_NOTE =
+  'Plato sencillo con ingredientes seguros: ninguna receta del recetario cumple todas tus restricciones para esta comida.';
 
 export const titleKey = (title: string) => normalizeKey(title);
 
@@ -77,7 +78,11 @@ export class MealChooser {
       this.summary.dislikesYielded = true;
     }
     const likes = request.likes.filter((l) => this.summary.dislikesYielded || !request.dislikes.includes(l));
-    this.liked = new Set(this.safeRecipes.filter((r) => r.rows.some((row) => row.ingredient.groups.some((g) => (likes as string[]).includes(g)))).map((r) => r.id));
+    this.liked = new Set(
+      this.safeRecipes
+        .filter((r) => r.rows.some((row) => row.ingredient.groups.some((g) => (likes as string[]).includes(g))))
+        .map((r) => r.id),
+    );
   }
 
   private recipesPassing(checks: FoodCheck[]): KitchenRecipe[] {
@@ -105,7 +110,12 @@ export class MealChooser {
     const pool = meant.length ? meant : this.safeRecipes;
     return pool.map((r) => {
       const { recipe, figures } = this.planned(r);
-      return { item: { type: slot, note: meant.length ? '' : OTHER_SLOT_NOTE, recipe }, key: titleKey(r.title), figures, cost: costOffset + this.costOf(r) };
+      return {
+        item: { type: slot, note: meant.length ? '' : OTHER_SLOT_NOTE, recipe },
+        key: titleKey(r.title),
+        figures,
+        cost: costOffset + this.costOf(r),
+      };
     });
   }
 
@@ -152,7 +162,9 @@ export class MealChooser {
     }
     const dish = simpleDish(slot, this.foods, people, taken, this.random);
     if (!dish) {
-      throw unprocessable('Con estas restricciones no queda ningún alimento del catálogo para preparar las comidas. Revisa las alergias y los alimentos a evitar.');
+      throw unprocessable(
+        'Con estas restricciones no queda ningún alimento del catálogo para preparar las comidas. Revisa las alergias y los alimentos a evitar.',
+      );
     }
     this.count(dish.title);
     this.summary.simple = true;

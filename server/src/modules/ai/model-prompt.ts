@@ -40,10 +40,16 @@ export function promptFor(request: DietPlannerRequest, kitchen: Kitchen): { syst
     `Comidas por día: ${request.mealsPerDay}.`,
   ];
   const conditions = [...new Set(request.conditions)].filter((c): c is Exclude<Condition, 'otra'> => c !== 'otra');
-  if (conditions.length) lines.push(`Condiciones de salud: ${joinSpanish(conditions.map((c) => CONDITION_LABELS[c]))}. Reglas:`, ...conditions.map((c) => `- ${CONDITION_RULES[c]}`));
+  if (conditions.length)
+    lines.push(
+      `Condiciones de salud: ${joinSpanish(conditions.map((c) => CONDITION_LABELS[c]))}. Reglas:`,
+      ...conditions.map((c) => `- ${CONDITION_RULES[c]}`),
+    );
   if (request.otherCondition) lines.push(`Otra condición médica: ${request.otherCondition}. Tenla en cuenta en todas las comidas.`);
-  if (request.allergiesOrIntolerances) lines.push(`Alergias o intolerancias: ${request.allergiesOrIntolerances}. Ningún ingrediente puede contenerlas ni derivar de ellas.`);
-  if (request.dislikes.length) lines.push(`No uses ningún alimento de estos grupos: ${joinSpanish(request.dislikes.map((d) => FOOD_LABELS[d]))}.`);
+  if (request.allergiesOrIntolerances)
+    lines.push(`Alergias o intolerancias: ${request.allergiesOrIntolerances}. Ningún ingrediente puede contenerlas ni derivar de ellas.`);
+  if (request.dislikes.length)
+    lines.push(`No uses ningún alimento de estos grupos: ${joinSpanish(request.dislikes.map((d) => FOOD_LABELS[d]))}.`);
   const likes = request.likes.filter((l) => !request.dislikes.includes(l));
   if (likes.length) lines.push(`Da preferencia a: ${joinSpanish(likes.map((l) => FOOD_LABELS[l]))}.`);
   return { system, user: lines.join('\n') };

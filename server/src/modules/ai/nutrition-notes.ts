@@ -7,7 +7,8 @@ const formats = new Map<number, Intl.NumberFormat>();
 /** A number as Spanish writes it: comma decimals, a point between thousands from 10 000 up. */
 export function spanishNumber(value: number, decimals: number): string {
   let format = formats.get(decimals);
-  if (!format) formats.set(decimals, (format = new Intl.NumberFormat('es-ES', { minimumFractionDigits: decimals, maximumFractionDigits: decimals })));
+  if (!format)
+    formats.set(decimals, (format = new Intl.NumberFormat('es-ES', { minimumFractionDigits: decimals, maximumFractionDigits: decimals })));
   return format.format(value);
 }
 
@@ -22,7 +23,8 @@ export function withFigures(note: string, figures: Figures): string {
   return `${text.length > room ? `${text.slice(0, room - 1)}…` : text} ${line}`;
 }
 
-const amount = (value: number, budget: Budget) => `${spanishNumber(value, budget.decimals)}${budget.unit === '%' ? ' %' : ` ${budget.unit}`}`;
+const amount = (value: number, budget: Budget) =>
+  `${spanishNumber(value, budget.decimals)}${budget.unit === '%' ? ' %' : ` ${budget.unit}`}`;
 const average = (readings: DayReading[], pick: (r: DayReading) => number) => readings.reduce((s, r) => s + pick(r), 0) / readings.length;
 
 /** The week's daily averages per person. */
@@ -48,7 +50,10 @@ function conditionNotes(budgets: Budget[], readings: DayReading[]): string[] {
       .filter(({ b }) => b.condition === condition)
       .map(({ b, i }) => {
         const values = readings.map((r) => r.values[i]);
-        return `${b.label}: el plan llega a ${amount(average(readings, (r) => r.values[i]), b)} de media y ${amount(Math.max(...values), b)} el día con más`;
+        return `${b.label}: el plan llega a ${amount(
+          average(readings, (r) => r.values[i]),
+          b,
+        )} de media y ${amount(Math.max(...values), b)} el día con más`;
       });
     notes.push(`${capitalized(CONDITION_LABELS[condition])}: ${parts.join('; ')}.`);
   }

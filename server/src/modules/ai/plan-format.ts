@@ -16,9 +16,7 @@ const count = z.number().min(0).max(PEOPLE_MAX);
 /** What the planner form asks for. */
 export const dietPlannerRequest = z.object({
   objective: requestText,
-  conditions: z
-    .array(z.enum(CONDITIONS, { error: 'Las condiciones de salud incluyen una que no se conoce' }))
-    .max(CONDITIONS.length),
+  conditions: z.array(z.enum(CONDITIONS, { error: 'Las condiciones de salud incluyen una que no se conoce' })).max(CONDITIONS.length),
   otherCondition: requestText.optional(),
   likes: foods,
   dislikes: foods,

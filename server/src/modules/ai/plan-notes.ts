@@ -40,7 +40,9 @@ export function requestNotes(request: DietPlannerRequest, dislikesYielded = fals
   );
   for (const condition of new Set(request.conditions)) if (condition !== 'otra') notes.push(CONDITION_NOTES[condition]);
   if (request.otherCondition) {
-    notes.push(`Otra condición indicada («${request.otherCondition}»): el planificador no puede valorarla por sí solo; revisa el plan con tu médico.`);
+    notes.push(
+      `Otra condición indicada («${request.otherCondition}»): el planificador no puede valorarla por sí solo; revisa el plan con tu médico.`,
+    );
   }
   const dislikes = joinSpanish([...new Set(request.dislikes)].map((d) => FOOD_LABELS[d]));
   if (request.dislikes.length && dislikesYielded) {
@@ -50,7 +52,9 @@ export function requestNotes(request: DietPlannerRequest, dislikesYielded = fals
     );
   } else if (request.dislikes.length) notes.push(`Se han dejado fuera: ${dislikes}.`);
   if (request.allergiesOrIntolerances) {
-    notes.push(`Se han excluido los ingredientes relacionados con tus alergias o intolerancias: ${request.allergiesOrIntolerances.replace(/[.\s]+$/, '')}.`);
+    notes.push(
+      `Se han excluido los ingredientes relacionados con tus alergias o intolerancias: ${request.allergiesOrIntolerances.replace(/[.\s]+$/, '')}.`,
+    );
   }
   const likes = [...new Set(request.likes)].filter((l) => dislikesYielded || !request.dislikes.includes(l));
   if (likes.length) notes.push(`Se han preferido recetas con ${joinSpanish(likes.map((l) => FOOD_LABELS[l]))}.`);
@@ -60,9 +64,14 @@ export function requestNotes(request: DietPlannerRequest, dislikesYielded = fals
 /** Notes on what the week's meals had to settle for. */
 export function choiceNotes(choices: ChoiceSummary): string[] {
   const notes: string[] = [];
-  if (choices.repeated) notes.push('Con estas restricciones hay pocas recetas seguras en el recetario, así que algunas se repiten durante la semana.');
-  if (choices.otherSlot) notes.push('Algunas recetas se proponen en un momento del día distinto del habitual para no saltarse ninguna restricción.');
-  if (choices.simple) notes.push('Algunas comidas son platos sencillos con ingredientes seguros, porque ninguna receta del recetario cumplía todas las restricciones.');
+  if (choices.repeated)
+    notes.push('Con estas restricciones hay pocas recetas seguras en el recetario, así que algunas se repiten durante la semana.');
+  if (choices.otherSlot)
+    notes.push('Algunas recetas se proponen en un momento del día distinto del habitual para no saltarse ninguna restricción.');
+  if (choices.simple)
+    notes.push(
+      'Algunas comidas son platos sencillos con ingredientes seguros, porque ninguna receta del recetario cumplía todas las restricciones.',
+    );
   return notes;
 }
 

@@ -10,7 +10,10 @@ function decodeEntities(text: string): string {
   });
 }
 
-const plain = (html: string) => decodeEntities(html.replace(/<[^>]*>/g, ' ')).replace(/\s+/g, ' ').trim();
+const plain = (html: string) =>
+  decodeEntities(html.replace(/<[^>]*>/g, ' '))
+    .replace(/\s+/g, ' ')
+    .trim();
 
 /**
  * The steps of a recipe's rich-text instructions: the items of its lists when it has any (the

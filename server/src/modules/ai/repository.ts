@@ -39,8 +39,18 @@ async function findIngredientFacts(db: Kysely<DB>, userId: number): Promise<Ingr
     .selectFrom('ingredients as i')
     .leftJoin('ingredient_categories as c', 'c.id', 'i.category_id')
     .select([
-      'i.id', 'i.user_id', 'i.name', 'i.name_key', 'i.is_celiac_safe', 'i.is_diabetic_safe', 'i.is_hypertense_safe',
-      'i.food_groups', 'i.traits', 'c.name as category_name', 'c.shop_order', 'i.density_g_per_ml',
+      'i.id',
+      'i.user_id',
+      'i.name',
+      'i.name_key',
+      'i.is_celiac_safe',
+      'i.is_diabetic_safe',
+      'i.is_hypertense_safe',
+      'i.food_groups',
+      'i.traits',
+      'c.name as category_name',
+      'c.shop_order',
+      'i.density_g_per_ml',
       ...NUTRIENTS.map((n) => `i.${n}` as const),
     ])
     .where(visibleTo(userId, 'i.user_id'))
@@ -75,7 +85,10 @@ function findVisibleUnitWeights(db: Kysely<DB>, userId: number): Promise<UnitWei
 /** Everything a plan for the user is written from, one query per table besides the book's own. */
 export async function loadCatalogueData(db: Kysely<DB>, userId: number): Promise<CatalogueData> {
   const [ingredients, units, recipes, unitWeights] = await Promise.all([
-    findIngredientFacts(db, userId), listUnits(db), listBook(db, userId), findVisibleUnitWeights(db, userId),
+    findIngredientFacts(db, userId),
+    listUnits(db),
+    listBook(db, userId),
+    findVisibleUnitWeights(db, userId),
   ]);
   return { ingredients, units, recipes, unitWeights };
 }

@@ -26,14 +26,21 @@ function mendDay(meals: PlanMeal[], ours: boolean[], kitchen: Kitchen, chooser: 
     { item: meal, key: titleKey(meal.recipe.title), figures: figures[s], cost: 0 },
     ...(ours[s] ? [] : chooser.options(meal.type, 1).filter((o) => o.key !== titleKey(meal.recipe.title))),
   ]);
-  const picks = searchDay(options, (f) => chooser.distance(f), meals.map(() => 0));
+  const picks = searchDay(
+    options,
+    (f) => chooser.distance(f),
+    meals.map(() => 0),
+  );
   let swapped = 0;
   const mended = picks.map((p, s) => {
     if (p === 0) return meals[s];
     swapped++;
     const { item } = options[s][p];
     chooser.count(item.recipe.title);
-    return { ...item, note: `Se cambió «${meals[s].recipe.title}» por una receta del recetario para que el día se ajuste a tus límites diarios.` };
+    return {
+      ...item,
+      note: `Se cambió «${meals[s].recipe.title}» por una receta del recetario para que el día se ajuste a tus límites diarios.`,
+    };
   });
   return { meals: mended, swapped };
 }
@@ -97,15 +104,29 @@ export function checkPlan(draft: unknown, { request, kitchen, random }: WriterIn
 
   let swapped = 0;
   const weeklyPlan: PlanDay[] = checkedDays.map((day) => {
-    const mended = mendDay(day.meals, day.meals.map((m) => chosen.has(m)), kitchen, chooser);
+    const mended = mendDay(
+      day.meals,
+      day.meals.map((m) => chosen.has(m)),
+      kitchen,
+      chooser,
+    );
     swapped += mended.swapped;
     return { day: day.day, meals: mended.meals.map((m) => ({ ...m, note: withFigures(m.note, kitchen.perServing(m.recipe)) })) };
   });
-  const readings = weeklyPlan.map((day) => readDay(chooser.budgets, day.meals.map((m) => kitchen.perServing(m.recipe))));
+  const readings = weeklyPlan.map((day) =>
+    readDay(
+      chooser.budgets,
+      day.meals.map((m) => kitchen.perServing(m.recipe)),
+    ),
+  );
   const added = [
     ...(replaced ? [replacementNote(replaced)] : []),
     ...(swapped ? [mendNote(swapped)] : []),
-    ...budgetNotes(chooser.budgets, readings, weeklyPlan.map((d) => d.day)),
+    ...budgetNotes(
+      chooser.budgets,
+      readings,
+      weeklyPlan.map((d) => d.day),
+    ),
   ];
   const generalNotes = [...plan.generalNotes.slice(0, Math.max(0, NOTES_MAX - added.length)), ...added].slice(0, NOTES_MAX);
   return dietPlan.parse({

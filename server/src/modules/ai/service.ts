@@ -26,7 +26,10 @@ function writerFor(ctx: AppContext): PlanWriter {
 export async function generateMealPlan(ctx: AppContext, userId: number, request: DietPlannerRequest): Promise<DietPlan> {
   const slot = await takeSlot(ctx, GENERATION_QUOTA, String(userId));
   if (!slot.allowed) {
-    throw tooManyRequests(`Has llegado al límite de ${GENERATION_QUOTA.limit} planes generados al día. Vuelve a intentarlo mañana.`, slot.retryAfterSeconds);
+    throw tooManyRequests(
+      `Has llegado al límite de ${GENERATION_QUOTA.limit} planes generados al día. Vuelve a intentarlo mañana.`,
+      slot.retryAfterSeconds,
+    );
   }
   const kitchen = new Kitchen(await loadCatalogueData(ctx.db, userId));
   const today = ctx.clock.now().toISOString().slice(0, 10);

@@ -23,7 +23,11 @@ export function shoppingListFor(days: PlanDay[], kitchen: Kitchen): ShoppingRow[
     if (known) return known;
     const key = normalizeKey(text);
     let unit = looseUnits.get(key);
-    if (!unit) looseUnits.set(key, (unit = { id: looseId(`unit:${key}`), name: text.trim(), abbreviation: text.trim(), dimension: null, factor: null }));
+    if (!unit)
+      looseUnits.set(
+        key,
+        (unit = { id: looseId(`unit:${key}`), name: text.trim(), abbreviation: text.trim(), dimension: null, factor: null }),
+      );
     return unit;
   };
 

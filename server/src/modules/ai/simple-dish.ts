@@ -10,7 +10,8 @@ const SPOONS = { dimension: 'volume', factor: 15 } as const;
 
 // Foods that make a plate on their own: no seasonings, herbs, flours or drinks.
 const NOT_A_FRUIT = /\b(limon|lima|zumo|almibar|seca|secas|seco|secos|confitad[oa]s?)\b/;
-const NOT_A_VEGETABLE = /\b(ajos?|ajetes|perejil|cilantro|albahaca|hierbabuena|menta|cebollino|jengibre|eneldo|romero|tomillo|laurel|oregano|guindillas?|cebollas?|cebolletas?|chalotas?|puerros?|apio)\b/;
+const NOT_A_VEGETABLE =
+  /\b(ajos?|ajetes|perejil|cilantro|albahaca|hierbabuena|menta|cebollino|jengibre|eneldo|romero|tomillo|laurel|oregano|guindillas?|cebollas?|cebolletas?|chalotas?|puerros?|apio)\b/;
 const GRAIN = /\b(arroz|quinoa|mijo|cuscus|bulgur|pasta|trigo sarraceno)\b/;
 const NOT_A_GRAIN = /\b(harinas?|almidon|bebida|copos|tortitas?|pan|salvado)\b/;
 
@@ -51,7 +52,12 @@ function oilRow(oil: KitchenIngredient | undefined, people: number) {
   return oil ? [{ name: oil.name, quantity: kitchenRound(0.5 * people, SPOONS), unit: 'cda' }] : [];
 }
 
-function grainWithVegetable(grain: KitchenIngredient, vegetable: KitchenIngredient, oil: KitchenIngredient | undefined, people: number): PlanRecipe {
+function grainWithVegetable(
+  grain: KitchenIngredient,
+  vegetable: KitchenIngredient,
+  oil: KitchenIngredient | undefined,
+  people: number,
+): PlanRecipe {
   return {
     title: `${grain.name} con ${lower(vegetable.name)}`,
     servings: people,

@@ -4,8 +4,21 @@ import { stem } from './words.js';
 
 // Spellings of units that plans write and the table doesn't hold, to the table's abbreviation.
 const ALIASES: Record<string, string> = {
-  gr: 'g', grs: 'g', kilo: 'kg', kilos: 'kg', kgs: 'kg', cc: 'ml', lt: 'l', lts: 'l',
-  u: 'ud', uds: 'ud', cdita: 'cdta', cditas: 'cdta', cucharilla: 'cdta', cucharillas: 'cdta', cdas: 'cda',
+  gr: 'g',
+  grs: 'g',
+  kilo: 'kg',
+  kilos: 'kg',
+  kgs: 'kg',
+  cc: 'ml',
+  lt: 'l',
+  lts: 'l',
+  u: 'ud',
+  uds: 'ud',
+  cdita: 'cdta',
+  cditas: 'cdta',
+  cucharilla: 'cdta',
+  cucharillas: 'cdta',
+  cdas: 'cda',
 };
 
 /** Finds the unit a plan's unit text names: by name or abbreviation, singular or plural, accents and case ignored. */

@@ -6,7 +6,17 @@ export type Condition = (typeof CONDITIONS)[number];
 
 /** The food groups of the form's likes and dislikes, the same words as the catalogue's `food_groups`. */
 export const FOODS = [
-  'verduras', 'frutas', 'legumbres', 'lacteos', 'huevos', 'carnes_rojas', 'pollo', 'cerdo', 'pescado', 'mariscos', 'cereales',
+  'verduras',
+  'frutas',
+  'legumbres',
+  'lacteos',
+  'huevos',
+  'carnes_rojas',
+  'pollo',
+  'cerdo',
+  'pescado',
+  'mariscos',
+  'cereales',
 ] as const;
 export type Food = (typeof FOODS)[number];
 
