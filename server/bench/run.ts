@@ -1,6 +1,7 @@
 import { benchAi } from './ai.js';
 import { benchAuthMe } from './auth-me.js';
 import { benchDescriptionSaves } from './description-saves.js';
+import { benchHouseholds } from './households.js';
 import { benchIngredientLines } from './ingredient-lines.js';
 import { benchLoginFlood } from './login-flood.js';
 import { benchMealPlans } from './meal-plans.js';
@@ -23,6 +24,7 @@ const benches: (() => Promise<void>)[] = [
   benchIngredientLines,
   benchRecipeImport,
   benchPictureUploads,
+  benchHouseholds,
 ];
 
 for (const bench of benches) await bench();
