@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { NUTRIENTS } from '../src/modules/catalogue/composition.js';
 
 const CATALOGUE = path.join(import.meta.dirname, '..', 'src', 'db', 'catalogue');
 
@@ -137,21 +138,7 @@ function build(dir: string) {
     out[name] = {
       ndb: source.ndb,
       food: food.name,
-      ...Object.fromEntries(
-        [
-          'kcal',
-          'protein_g',
-          'carbs_g',
-          'sugars_g',
-          'fat_g',
-          'saturated_fat_g',
-          'fiber_g',
-          'salt_g',
-          'sodium_mg',
-          'potassium_mg',
-          'phosphorus_mg',
-        ].map((f) => [f, figures[f as Figure]]),
-      ),
+      ...Object.fromEntries(NUTRIENTS.map((f) => [f, figures[f as Figure]])),
       density_g_per_ml: density,
       unit_weights: unitWeights,
     };
