@@ -27,7 +27,8 @@ const VULGAR_FRACTIONS: Record<string, number> = {
   '⅞': 7 / 8,
 };
 
-const WHOLE_WORDS: Record<string, number> = {
+/** Whole numbers as people spell them in recipes. */
+export const WHOLE_WORDS: Record<string, number> = {
   un: 1,
   una: 1,
   uno: 1,

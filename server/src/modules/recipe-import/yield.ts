@@ -1,26 +1,8 @@
 import { AMOUNT_MAX } from '../recipes/input.js';
+import { WHOLE_WORDS } from './quantities.js';
 
 // Portions are sometimes written in words ("Para dos personas", "Media docena de galletas").
-const NUMBER_WORDS: Record<string, number> = {
-  un: 1,
-  una: 1,
-  uno: 1,
-  media: 0.5,
-  medio: 0.5,
-  dos: 2,
-  tres: 3,
-  cuatro: 4,
-  cinco: 5,
-  seis: 6,
-  siete: 7,
-  ocho: 8,
-  nueve: 9,
-  diez: 10,
-  once: 11,
-  doce: 12,
-  docena: 12,
-  veinte: 20,
-};
+const NUMBER_WORDS: Record<string, number> = { ...WHOLE_WORDS, media: 0.5, medio: 0.5, docena: 12, veinte: 20 };
 
 function fromText(text: string): number | null {
   const words =
