@@ -5,7 +5,7 @@ import { lockUser } from '../../db/user-lock.js';
 import { randomSecret } from '../../lib/tokens.js';
 import { toStoredJpeg } from './picture.js';
 import { checkRoom } from './quota.js';
-import { openUploadDir } from './upload-dir.js';
+import { uploadDirPath } from './upload-dir.js';
 import { galleryUsage, insertImage, listOwnImageSlugs } from './repository.js';
 import { imageUrl } from './urls.js';
 
@@ -36,10 +36,13 @@ export async function uploadImage(ctx: AppContext, userId: number, file: string)
   return imageUrl(ctx.config.publicUrl, slug);
 }
 
-/** Stores a picture fetched from elsewhere exactly as an upload: the same room, checks, decoding and limits. */
+/**
+ * Stores a picture fetched from elsewhere exactly as an upload: the same room, checks, decoding and limits,
+ * and the same waiting folder, which the upload route opened when the app was built.
+ */
 export async function storePictureBytes(ctx: AppContext, userId: number, bytes: Uint8Array): Promise<string> {
   await ensureGalleryRoom(ctx, userId);
-  const file = path.join(openUploadDir(ctx.config.dataDir), randomSecret(18));
+  const file = path.join(uploadDirPath(ctx.config.dataDir), randomSecret(18));
   await writeFile(file, bytes, { mode: 0o600 });
   try {
     return await uploadImage(ctx, userId, file);

@@ -4,12 +4,17 @@ import path from 'node:path';
 // Files a crashed process left behind; a live upload's file is minutes old at most.
 const LEFTOVER_AGE_MS = 60 * 60 * 1000;
 
+/** Where upload bodies wait; `openUploadDir` makes it when the app starts. */
+export function uploadDirPath(dataDir: string): string {
+  return path.join(dataDir, 'uploads-tmp');
+}
+
 /**
  * The private folder where upload bodies wait while they are checked and decoded: made when missing,
  * readable by this user only, and cleared of old leftovers. Processes sharing a DATA_DIR share it.
  */
 export function openUploadDir(dataDir: string): string {
-  const dir = path.join(dataDir, 'uploads-tmp');
+  const dir = uploadDirPath(dataDir);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dir, 0o700);
   const now = Date.now();
