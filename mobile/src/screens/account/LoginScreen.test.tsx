@@ -7,7 +7,6 @@ import { spyOnAlerts } from '../../../test-utils/alerts';
 import { deferred, requestsTo, stubFetch, type StubReply } from '../../../test-utils/fetchStub';
 import { memorySecureStore } from '../../../test-utils/memorySecureStore';
 import { renderApp } from '../../../test-utils/renderApp';
-import { CANNOT_CONNECT_TEXT } from '../../../api/problems';
 
 const user = { id: 1, email: 'ana@example.com', display_name: 'Ana' };
 
@@ -63,6 +62,8 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(screen).toHavePathname('/'));
   });
 
+  const CONNECTION_FAILURE =
+    'No se pudo conectar al servidor: No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.';
   const html = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
 
   it.each([
@@ -70,9 +71,9 @@ describe('LoginScreen', () => {
     ['the status when the body is empty', { status: 401 }, 'No se pudo iniciar sesión (HTTP 401)'],
     ['the status when there is no token', { status: 200, body: { user } }, 'No se pudo iniciar sesión (HTTP 200)'],
     ['an HTML error page whole', { status: 502, body: html }, html],
-    ['the connection failure in Spanish', new Error('Network request failed'), CANNOT_CONNECT_TEXT],
-    ["the browser's connection failure in Spanish", new TypeError('Failed to fetch'), CANNOT_CONNECT_TEXT],
-    ['a connection failure without message', new Error(''), CANNOT_CONNECT_TEXT],
+    ['the connection failure in Spanish', new Error('Network request failed'), CONNECTION_FAILURE],
+    ["the browser's connection failure in Spanish", new TypeError('Failed to fetch'), CONNECTION_FAILURE],
+    ['a connection failure without message', new Error(''), CONNECTION_FAILURE],
   ])('reports %s and stays, ready to retry', async (_case, reply, message) => {
     const alert = spyOnAlerts();
     stubFetch(() => reply);
@@ -91,6 +92,15 @@ describe('LoginScreen', () => {
     await openLogin();
     fireEvent.press(screen.getByText('Entrar'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'No se pudo conectar al servidor: keystore full', undefined));
+  });
+
+  it('reports a session that fails without a message with the bare connection text', async () => {
+    const alert = spyOnAlerts();
+    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error(''));
+    stubFetch(() => ({ status: 200, body: { token: 'tok' } }));
+    await openLogin();
+    fireEvent.press(screen.getByText('Entrar'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'No se pudo conectar al servidor', undefined));
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { requestLogin, tokenOf, userOf } from '../../../api/auth';
-import { failureMessage } from '../../../api/problems';
+import { CANNOT_CONNECT_TEXT, isCannotConnect, messageOf } from '../../../api/problems';
 import { textField } from '../../../api/responses';
 import { showAlert } from '../../../platform/alert';
 import { useAuth } from '../../../session/AuthContext';
@@ -35,12 +35,9 @@ export function LoginScreen() {
           showAlert('Error', textField(body, 'error') ?? `No se pudo iniciar sesión (HTTP ${status})`);
         }
       } catch (error) {
-        // The cannot-connect text already says the server could not be reached: no prefix repeats it.
-        const text = failureMessage(error, {
-          described: (message) => `No se pudo conectar al servidor: ${message}`,
-          fallback: 'No se pudo conectar al servidor',
-        });
-        showAlert('Error', text);
+        // The screen keeps its own wording; only the platform's English text for a request that never arrived is replaced.
+        const message = isCannotConnect(error) ? CANNOT_CONNECT_TEXT : messageOf(error);
+        showAlert('Error', message ? `No se pudo conectar al servidor: ${message}` : 'No se pudo conectar al servidor');
       }
     });
 
