@@ -91,6 +91,7 @@ describe('RecipeDetail', () => {
     ['an empty list', listReply('recipes', []), 7],
     ['a list under another member', { status: 200, body: { items: [flan] } }, 7],
     ['no connection', new Error('Network request failed'), 7],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 7],
   ])('shows "Receta no encontrada" for %s and records nothing', async (_case, reply, id) => {
     const fetchMock = backend(reply);
     await openDetail(id);
