@@ -8,20 +8,28 @@ import { startTestServer } from '../src/test/harness.js';
 
 const BOOK_SIZE = 2000;
 const ROWS_PER_RECIPE = 8;
-const RUNS = 30;
+const RUNS = 40;
 // Units a cook writes: masses, volumes through a density, spoonfuls and pieces through a weight per unit, and a clove.
 const UNITS = ['g', 'kg', 'ml', 'cda', 'ud', 'g', 'diente', 'cdta'];
 
 const p95 = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.ceil(0.95 * samples.length) - 1];
+const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-async function timed(run: () => Promise<unknown>): Promise<number[]> {
-  await run();
-  const samples: number[] = [];
+/**
+ * Runs the two reads in turn, so that both meet the same machine and the same garbage-collector state;
+ * on bodies of megabytes a collection lands on either of them, which sequential runs would lay on one.
+ */
+async function interleaved(a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number[], number[]]> {
+  await a();
+  await b();
+  const samples: [number[], number[]] = [[], []];
   for (let i = 0; i < RUNS; i++) {
-    const started = performance.now();
-    await run();
-    samples.push(performance.now() - started);
+    for (const [k, run] of [a, b].entries()) {
+      const started = performance.now();
+      await run();
+      samples[k].push(performance.now() - started);
+    }
   }
   return samples;
 }
@@ -132,17 +140,21 @@ export async function benchRecipeNutrition(): Promise<void> {
     await fillBook(server.ctx.db, user.id);
     let withBytes = 0;
     let withoutBytes = 0;
-    const withFigures = await timed(async () => {
-      withBytes = (await (await server.request('GET', '/recipes', { token: user.token })).text()).length;
-    });
     // The baseline skips the session check, which costs the real request one more query.
     const bare = new Hono().get('/recipes', async (c) => c.json({ recipes: await bookWithoutNutrition(server.ctx.db, user.id) }));
-    const without = await timed(async () => {
-      withoutBytes = (await (await bare.request('/recipes')).text()).length;
-    });
+    const [withFigures, without] = await interleaved(
+      async () => {
+        withBytes = (await (await server.request('GET', '/recipes', { token: user.token })).text()).length;
+      },
+      async () => {
+        withoutBytes = (await (await bare.request('/recipes')).text()).length;
+      },
+    );
     const [a, b] = [p95(withFigures), p95(without)];
+    const [ma, mb] = [median(withFigures), median(without)];
     report(`GET /recipes with nutrition — ${BOOK_SIZE} own recipes × ${ROWS_PER_RECIPE} rows plus the starter book, SQLite, ${RUNS} runs`, [
       ['p95 with figures per portion and per 100 g', ms(a), `same answer without them ${ms(b)}`, ratio(a, b)],
+      ['median', ms(ma), `same answer without them ${ms(mb)}`, ratio(ma, mb)],
       [
         'body',
         `${(withBytes / 1024 / 1024).toFixed(2)} MB`,
