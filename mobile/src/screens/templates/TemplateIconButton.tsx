@@ -1,10 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import Fontisto from '@expo/vector-icons/Fontisto';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { COLORS, SHARE_COLORS } from '../../../constants/colors';
+import { ShareIcons } from './ShareIcons';
 
-// Feather lacks the WhatsApp and e-mail glyphs; Fontisto has both and is a small font.
+// Feather lacks the WhatsApp and e-mail glyphs: they come from a font of Fontisto's two (ShareIcons).
 const KINDS = {
   copy: { label: 'Copiar URL', background: COLORS.primaryUltraLight, color: COLORS.primary },
   whatsapp: { label: 'Compartir por WhatsApp', background: SHARE_COLORS.whatsapp, color: COLORS.card },
@@ -15,8 +15,8 @@ const KINDS = {
 export type TemplateIconKind = keyof typeof KINDS;
 
 function Glyph({ kind, color }: { kind: TemplateIconKind; color: string }) {
-  if (kind === 'whatsapp') return <Fontisto name="whatsapp" size={18} color={color} />;
-  if (kind === 'email') return <Fontisto name="email" size={18} color={color} />;
+  if (kind === 'whatsapp') return <ShareIcons name="whatsapp" size={18} color={color} />;
+  if (kind === 'email') return <ShareIcons name="email" size={18} color={color} />;
   return <Feather name={kind === 'copy' ? 'copy' : 'trash-2'} size={18} color={color} />;
 }
 
