@@ -1,16 +1,25 @@
 #!/usr/bin/env node
-// `npm start`: export the web app when it is missing or older than its sources, then run the server.
-// `npm run server` passes --no-web and runs the backend alone.
+// `npm start`: export the web app and build the server when either is missing or older than its
+// sources, then run the built server under plain node. `npm run server` passes --no-web and runs the
+// backend alone.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServerIfStale, SERVER_DIST } from '../server/scripts/build.mjs';
 import { exportWebIfStale } from './web-export.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 if (!process.argv.includes('--no-web')) exportWebIfStale();
-const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
+try {
+  buildServerIfStale();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+// Source maps keep stack traces pointing at the TypeScript lines, as they did under tsx.
+const server = spawn(process.execPath, ['--enable-source-maps', path.join(SERVER_DIST, 'main.js')], {
   cwd: root,
   // glibc's default of one malloc arena per thread lets libvips's threads keep hundreds of megabytes
   // after a burst of picture uploads. Password hashing takes up to half the cores from libuv's thread

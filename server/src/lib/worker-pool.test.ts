@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import type { SpinTask } from '../test/workers/spin-worker.js';
 import { workerPool, type WorkerPool } from './worker-pool.js';
 
-const WORKER = new URL('../test/workers/spin-worker.ts', import.meta.url);
+const WORKER = new URL('../test/workers/spin-worker.js', import.meta.url);
 const busy = () => new Error('busy');
 
 let pool: WorkerPool<SpinTask, { text: string; threadId: number }>;

@@ -2,9 +2,17 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 
-// The server's sources are TypeScript run through tsx; the workers load them the same way, whether the
-// server was started by tsx, by `node --import tsx` or by the test runner, whose loader they don't inherit.
-const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+// Built (server/dist), this module is JavaScript and so are the workers beside it: node runs them as they
+// are. Run from the TypeScript sources (tests, `npm run dev`), the workers are .ts files loaded through
+// tsx, whether the server was started by tsx, by `node --import tsx` or by the test runner, whose loader
+// they don't inherit.
+const FROM_SOURCES = import.meta.url.endsWith('.ts');
+const EXEC_ARGV = FROM_SOURCES ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href] : [];
+
+/** The worker named as imports name modules (`./page-worker.js`), as this tree has it. */
+function workerModule(file: URL): string {
+  return FROM_SOURCES ? file.href.replace(/\.js$/, '.ts') : file.href;
+}
 
 // One thread stays ready while the pool is open; the others end after this long without work.
 const IDLE_MS = 30_000;
@@ -23,7 +31,8 @@ export interface PoolLimits {
 
 /**
  * Threads that run the default export of `file`, the first of them started by the first task, so that
- * a process that never needs the pool never pays for it.
+ * a process that never needs the pool never pays for it. `file` ends in `.js`, as an import does, and is
+ * the `.ts` source when the server runs from its sources.
  */
 export function workerPool<T, R>(file: URL, limits: PoolLimits, busy: () => Error): WorkerPool<T, R> {
   let pool: Piscina<T, R> | null = null;
@@ -32,8 +41,8 @@ export function workerPool<T, R>(file: URL, limits: PoolLimits, busy: () => Erro
     run(task) {
       if (closed) return Promise.reject(new Error('the worker pool is closed'));
       pool ??= new Piscina<T, R>({
-        filename: file.href,
-        execArgv: ['--import', TSX_LOADER],
+        filename: workerModule(file),
+        execArgv: EXEC_ARGV,
         minThreads: 1,
         maxThreads: limits.threads,
         idleTimeout: IDLE_MS,

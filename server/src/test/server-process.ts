@@ -6,7 +6,7 @@ import { freePort } from './free-port.js';
 const serverDir = path.resolve(import.meta.dirname, '../..');
 const STOP_GRACE_MS = 10_000;
 const READY_ATTEMPTS = 300;
-const EXIT_WITH_PARENT = path.join(import.meta.dirname, 'exit-with-parent.ts');
+const EXIT_WITH_PARENT = path.join(import.meta.dirname, 'exit-with-parent.mjs');
 
 export interface ChildServer {
   origin: string;
@@ -55,10 +55,14 @@ export interface LaunchedServer<T extends ChildServer = ChildServer> extends Chi
   ready: Promise<T>;
 }
 
+// A TypeScript file runs through tsx; a built one (dist/…) under plain node, with its source maps, as
+// `npm start` runs it.
+const runnerArgs = (script: string) => (script.endsWith('.ts') ? ['--import', 'tsx'] : ['--enable-source-maps']);
+
 /**
- * Runs a TypeScript file of the server folder in its own process and process group. Its own process,
- * so that a load generator or a test does not share the event loop it measures or kills; its own group,
- * so that a kill also takes any process it spawned.
+ * Runs a file of the server folder in its own process and process group. Its own process, so that a
+ * load generator or a test does not share the event loop it measures or kills; its own group, so that
+ * a kill also takes any process it spawned.
  */
 export function launchScript(
   script: string,
@@ -67,7 +71,7 @@ export function launchScript(
   readyPath: string,
   stdout: StdioOptions | ((text: string) => void) = 'ignore',
 ): LaunchedServer {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--import', EXIT_WITH_PARENT, script], {
+  const child = spawn(process.execPath, [...runnerArgs(script), '--import', EXIT_WITH_PARENT, script], {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', typeof stdout === 'function' ? 'pipe' : (stdout as 'ignore'), 'inherit', 'ipc'],
@@ -99,21 +103,23 @@ export function launchScript(
   return { ...server, ready };
 }
 
-/** Runs a TypeScript file as `launchScript` does and waits until `readyPath` answers 2xx. */
+/** Runs a file as `launchScript` does and waits until `readyPath` answers 2xx. */
 export function startScript(script: string, port: number, env: Record<string, string>, readyPath: string): Promise<ChildServer> {
   return launchScript(script, port, env, readyPath).ready;
 }
 
 export interface ServerProcessOptions {
+  /** The entry, from the server folder: `src/main.ts` (the default) or a build's `main.js`. */
+  entry?: string;
   showLogs?: boolean;
   /** Receives the process's log output as it comes, in place of showing it. */
   onLog?: (text: string) => void;
 }
 
 /**
- * The real server (src/main.ts) on 127.0.0.1 and a free port, not yet waited for. `env` names at least
- * its database (DATABASE_URL, DATA_DIR); the web app is left out. Logs at LOG_LEVEL go to the parent's
- * output when `showLogs` is set, or to `onLog`.
+ * The real server (src/main.ts, or the build `options.entry` names) on 127.0.0.1 and a free port, not
+ * yet waited for. `env` names at least its database (DATABASE_URL, DATA_DIR); the web app is left out.
+ * Logs at LOG_LEVEL go to the parent's output when `showLogs` is set, or to `onLog`.
  */
 export async function launchServerProcess(
   env: Record<string, string>,
@@ -121,7 +127,7 @@ export async function launchServerProcess(
 ): Promise<LaunchedServer<ServerProcess>> {
   const port = await freePort();
   const launched = launchScript(
-    'src/main.ts',
+    options.entry ?? 'src/main.ts',
     port,
     {
       PUBLIC_URL: `http://127.0.0.1:${port}`,

@@ -19,7 +19,7 @@ const busy = () =>
   new AppError(503, 'El servidor está ocupado; vuelve a importar la receta en unos segundos', { headers: { 'Retry-After': '5' } });
 
 export function pageReader(): PageReader {
-  const pool = workerPool<PageTask, PageOutcome>(new URL('./page-worker.ts', import.meta.url), { threads: THREADS, queue: QUEUE }, busy);
+  const pool = workerPool<PageTask, PageOutcome>(new URL('./page-worker.js', import.meta.url), { threads: THREADS, queue: QUEUE }, busy);
   return {
     async read(html, url) {
       const outcome = await pool.run({ html, url: url.href });

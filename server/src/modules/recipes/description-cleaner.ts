@@ -28,7 +28,7 @@ const busy = () =>
 
 export function descriptionCleaner(): DescriptionCleaner {
   const pool = workerPool<CleanTask, CleanedDescription>(
-    new URL('./description-worker.ts', import.meta.url),
+    new URL('./description-worker.js', import.meta.url),
     { threads: THREADS, queue: THREADS * QUEUE_PER_THREAD },
     busy,
   );

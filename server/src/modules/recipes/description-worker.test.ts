@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { workerPool, type WorkerPool } from '../../lib/worker-pool.js';
 import type { CleanedDescription, CleanTask } from './description-cleaner.js';
 
-const WORKER = new URL('./description-worker.ts', import.meta.url);
+const WORKER = new URL('./description-worker.js', import.meta.url);
 const task = (html: string): CleanTask => ({ html, maxDepth: 32 });
 
 let pool: WorkerPool<CleanTask, CleanedDescription>;
