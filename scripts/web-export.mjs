@@ -1,10 +1,12 @@
-// Exports the web app (expo export -p web, single output) into mobile/dist, then cuts its large start-up
-// scripts into pieces. Run directly, it always exports; `exportWebIfStale` only when the sources changed.
+// Exports the web app (expo export -p web, single output) into mobile/dist, then has index.html load the
+// first visit's route chunks at start-up and cuts its large start-up scripts into pieces. Run directly, it
+// always exports; `exportWebIfStale` only when the sources changed.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { splitStartupScripts } from './split-startup-scripts.mjs';
+import { loadRouteChunksAtStartup } from './startup-route-chunks.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(root, 'mobile');
@@ -30,6 +32,7 @@ export function exportWeb() {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  loadRouteChunksAtStartup(dist);
   splitStartupScripts(dist);
 }
 

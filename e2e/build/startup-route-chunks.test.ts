@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadRouteChunksAtStartup } from '../../scripts/startup-route-chunks.mjs';
+
+const HASH = 'c6f4ddbf480bc81b47104fb3a65219d8';
+const tag = (name: string) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`;
+
+describe('loadRouteChunksAtStartup', () => {
+  let dist = '';
+  afterEach(() => fs.rmSync(dist, { recursive: true, force: true }));
+
+  function exported(chunks: string[]): void {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-routes-'));
+    const web = path.join(dist, '_expo/static/js/web');
+    fs.mkdirSync(web, { recursive: true });
+    for (const name of ['__expo-metro-runtime-1', `entry-${HASH}`, ...chunks]) fs.writeFileSync(path.join(web, `${name}.js`), '');
+    const body = `<div id="root"></div>${tag('__expo-metro-runtime-1')}${tag(`entry-${HASH}`)}`;
+    fs.writeFileSync(path.join(dist, 'index.html'), `<html><body>${body}</body></html>`);
+  }
+  const loaded = () =>
+    [
+      ...fs
+        .readFileSync(path.join(dist, 'index.html'), 'utf8')
+        .matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)\.js" defer><\/script>/g),
+    ].map((m) => m[1]);
+
+  it("loads the named routes' chunks after the runtime and before the entry, and no other route's", () => {
+    exported([`_layout-${HASH}`, `login-${HASH}`, `register-${HASH}`, `index-${HASH}`]);
+    loadRouteChunksAtStartup(dist, ['_layout', 'login']);
+    expect(loaded()).toEqual(['__expo-metro-runtime-1', `_layout-${HASH}`, `login-${HASH}`, `entry-${HASH}`]);
+  });
+
+  it('refuses to guess when a route has no chunk of its own, or more than one', () => {
+    exported([`_layout-${HASH}`, `login-${HASH}`, `login-${HASH.replace('c6', 'd7')}`]);
+    expect(() => loadRouteChunksAtStartup(dist, ['_layout', 'forgot'])).toThrow('"forgot", found 0');
+    expect(() => loadRouteChunksAtStartup(dist, ['login'])).toThrow('"login", found 2');
+    expect(loaded()).toEqual(['__expo-metro-runtime-1', `entry-${HASH}`]);
+  });
+});
