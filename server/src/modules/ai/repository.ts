@@ -29,7 +29,7 @@ export interface IngredientFacts {
 export interface CatalogueData {
   ingredients: IngredientFacts[];
   units: Unit[];
-  recipes: RecipeRecord[];
+  recipes: readonly RecipeRecord[];
   unitWeights: UnitWeight[];
 }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readStarterCatalogue } from '../../db/seed-catalogue.js';
 import type { DB } from '../../db/tables.js';
 import { createUser } from '../../test/builders.js';
+import { createRecipe } from '../../test/catalogue-builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 import { compareNames } from '../catalogue/records.js';
 
@@ -221,6 +222,27 @@ describe('the recipe book', () => {
     expect(small).toBeGreaterThan(0);
     for (let i = 0; i < 12; i++) await create(reader, form({ title: `Receta ${i}` }));
     expect(await queriesForList()).toBe(small);
+  });
+
+  it('shows the starter book as it is now after a starter recipe is added, edited or removed', async () => {
+    const reader = await createUser(server);
+    const starterTitles = async () => (await list(reader)).filter((r) => r.user_id === null).map((r) => r.title);
+    const before = await starterTitles();
+
+    const added = await createRecipe(server, null, 'Zarangollo murciano');
+    expect(await starterTitles()).toContain('Zarangollo murciano');
+
+    await server.ctx.db
+      .updateTable('recipes')
+      .set({ title: 'Zarangollo', updated_at: new Date(Date.now() + 60_000).toISOString() })
+      .where('id', '=', added)
+      .execute();
+    const edited = await starterTitles();
+    expect(edited).toContain('Zarangollo');
+    expect(edited).not.toContain('Zarangollo murciano');
+
+    await server.ctx.db.deleteFrom('recipes').where('id', '=', added).execute();
+    expect(await starterTitles()).toEqual(before);
   });
 
   it('needs a session', async () => {

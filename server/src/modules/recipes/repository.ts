@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { DB, NewRow } from '../../db/tables.js';
 import { visibleTo } from '../../db/visible-to.js';
 import { findRowIngredients, findUnitWeights, listUnits } from '../catalogue/repository.js';
@@ -11,6 +11,7 @@ import {
   type RecipeRowColumns,
   type RowReferences,
 } from './records.js';
+import { starterBook, type StarterBook } from './starter-book.js';
 
 const RECIPE_COLUMNS = [
   'id',
@@ -29,21 +30,27 @@ const RECIPE_COLUMNS = [
   'updated_at',
 ] as const;
 
-/** The rows of one recipe, or of a user's whole book, in row order. */
-function rowsOf(db: Kysely<DB>, of: { recipeId: number } | { bookOf: number }): Promise<RecipeRowColumns[]> {
+/** The rows of one recipe, or of every recipe of one owner (null: the starter book), in row order. */
+function rowsOf(db: Kysely<DB>, of: { recipeId: number } | { ownedBy: number | null }): Promise<RecipeRowColumns[]> {
   return db
     .selectFrom('recipe_ingredients')
     .select(['id', 'recipe_id', 'ingredient_id', 'unit_id', 'quantity', 'notes'])
     .$call((qb) =>
       'recipeId' in of
         ? qb.where('recipe_id', '=', of.recipeId)
-        : qb.where('recipe_id', 'in', db.selectFrom('recipes').select('recipes.id').where(visibleTo(of.bookOf, 'recipes.user_id'))),
+        : qb.where('recipe_id', 'in', db.selectFrom('recipes').select('recipes.id').where(ownerIs(of.ownedBy, 'recipes.user_id'))),
     )
     .orderBy('recipe_id')
     .orderBy('position')
     .orderBy('id')
     .execute();
 }
+
+// Either half of what visibleTo() joins: one user's rows, or the starter book's.
+const ownerIs =
+  (owner: number | null, column: 'user_id' | 'recipes.user_id' = 'user_id') =>
+  (eb: ExpressionBuilder<DB, 'recipes'>) =>
+    owner === null ? eb(column, 'is', null) : eb(column, '=', owner);
 
 /** The ingredients, units and unit weights the rows name: three queries, however many rows. */
 async function referencesOf(db: Kysely<DB>, rows: RecipeRowColumns[]): Promise<RowReferences> {
@@ -56,15 +63,30 @@ async function referencesOf(db: Kysely<DB>, rows: RecipeRowColumns[]): Promise<R
   return { ingredients, units: new Map(units.map((u) => [u.id, u])), weigher: new RowWeigher(units, weights) };
 }
 
-/** The user's recipe book with every row and its figures, in book order; five queries whatever its size. */
-export async function listBook(db: Kysely<DB>, userId: number): Promise<RecipeRecord[]> {
-  const recipes: RecipeColumns[] = await db
-    .selectFrom('recipes')
-    .select(RECIPE_COLUMNS)
-    .where(visibleTo(userId, 'recipes.user_id'))
-    .execute();
-  const rows = await rowsOf(db, { bookOf: userId });
+/** Every recipe of one owner (null: the starter book) with its rows and figures, in book order. */
+async function recipesOwnedBy(db: Kysely<DB>, owner: number | null): Promise<RecipeRecord[]> {
+  const recipes: RecipeColumns[] = await db.selectFrom('recipes').select(RECIPE_COLUMNS).where(ownerIs(owner)).execute();
+  const rows = await rowsOf(db, { ownedBy: owner });
   return toRecipeRecords(recipes.sort(compareBookOrder), rows, await referencesOf(db, rows));
+}
+
+/** The user's own recipes, newest first, and the starter book by title, which the server keeps read. */
+async function bookParts(db: Kysely<DB>, userId: number): Promise<[RecipeRecord[], StarterBook]> {
+  return Promise.all([recipesOwnedBy(db, userId), starterBook(db, () => recipesOwnedBy(db, null))]);
+}
+
+/** The user's recipe book with every row and its figures, in book order; the starter records are shared and frozen. */
+export async function listBook(db: Kysely<DB>, userId: number): Promise<readonly RecipeRecord[]> {
+  const [own, starter] = await bookParts(db, userId);
+  return [...own, ...starter.records];
+}
+
+/** The book's answer as JSON text: the starter book's part is written once per version, not per read. */
+export async function listBookJson(db: Kysely<DB>, userId: number): Promise<string> {
+  const [own, starter] = await bookParts(db, userId);
+  const parts = own.map((r) => JSON.stringify(r));
+  if (starter.json) parts.push(starter.json);
+  return `{"recipes":[${parts.join(',')}]}`;
 }
 
 /** One recipe of the user's book, whole; undefined when the user may not see it. */

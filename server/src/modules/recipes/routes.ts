@@ -3,7 +3,7 @@ import { idParameter } from '../../http/parameters.js';
 import { idParam, parseWith, readJson } from '../../lib/validation.js';
 import { recipeBody, toRecipeInput } from './input.js';
 import * as r from './responses.js';
-import { createRecipe, deleteRecipe, listRecipes, updateRecipe } from './service.js';
+import { createRecipe, deleteRecipe, listRecipesJson, updateRecipe } from './service.js';
 
 /** The recipe book: list, create, update and delete. */
 export const recipeEndpoints: Endpoint[] = [
@@ -15,7 +15,7 @@ export const recipeEndpoints: Endpoint[] = [
     access: 'user',
     summary: 'The recipe book: the user’s own recipes newest first, then the starter book by title.',
     responses: { 200: json('The recipes, each whole.', r.listRecipesResponse), ...refusals(401) },
-    handler: (ctx) => async (c) => c.json({ recipes: await listRecipes(ctx, c.get('user').id) }),
+    handler: (ctx) => async (c) => c.body(await listRecipesJson(ctx, c.get('user').id), 200, { 'Content-Type': 'application/json' }),
   },
   {
     method: 'post',

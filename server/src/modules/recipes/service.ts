@@ -5,13 +5,13 @@ import { ownsImage } from '../images/repository.js';
 import { imageSlugFrom, imageUrl } from '../images/urls.js';
 import { DESCRIPTION_DEPTH_MAX, DESCRIPTION_MAX, type RecipeInput, type RecipeRowInput } from './input.js';
 import type { RecipeRecord } from './records.js';
-import { deleteOwnRecipe, findBookRecipe, findOwnRecipe, insertRecipe, listBook, replaceOwnRecipe } from './repository.js';
+import { deleteOwnRecipe, findBookRecipe, findOwnRecipe, insertRecipe, listBookJson, replaceOwnRecipe } from './repository.js';
 
 const NOT_FOUND = 'Receta no encontrada';
 
-/** The user's recipe book: own recipes newest first, then the starter book by title. */
-export function listRecipes(ctx: AppContext, userId: number): Promise<RecipeRecord[]> {
-  return listBook(ctx.db, userId);
+/** The user's recipe book as its JSON answer: own recipes newest first, then the starter book by title. */
+export function listRecipesJson(ctx: AppContext, userId: number): Promise<string> {
+  return listBookJson(ctx.db, userId);
 }
 
 /** Every row must name an ingredient the user may use and a unit that exists. */
