@@ -10,9 +10,11 @@ import { benchRecipeImport } from './recipe-import.js';
 import { benchRecipeNutrition } from './recipe-nutrition.js';
 import { benchRecipes } from './recipes.js';
 import { benchShoppingLists } from './shopping-lists.js';
+import { benchStartUp } from './start-up.js';
 
 // Each bench starts its own servers and prints its figures; they run one after another so that none disturbs another.
 const benches: (() => Promise<void>)[] = [
+  benchStartUp,
   benchAuthMe,
   benchLoginFlood,
   benchDescriptionSaves,
