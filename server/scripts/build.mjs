@@ -55,7 +55,12 @@ export function buildServer(dist = SERVER_DIST) {
     copyDataFiles(src, staging);
     fs.utimesSync(builtEntry(staging), startedAt, startedAt);
     fs.rmSync(dist, { recursive: true, force: true });
-    fs.renameSync(staging, dist);
+    try {
+      fs.renameSync(staging, dist);
+    } catch (error) {
+      // Another process started at the same moment put its build of the same sources in place first.
+      if (error.code !== 'ENOTEMPTY' && error.code !== 'EEXIST') throw error;
+    }
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
   }
