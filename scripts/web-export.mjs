@@ -13,6 +13,10 @@ const mobile = path.join(root, 'mobile');
 const dist = path.join(mobile, 'dist');
 const builtIndex = path.join(dist, 'index.html');
 const NOT_SOURCES = new Set(['node_modules', 'dist', '.expo', 'coverage']);
+// The steps after the bundler shape the export too.
+const EXPORT_STEPS = ['web-export.mjs', 'startup-route-chunks.mjs', 'split-startup-scripts.mjs'].map((name) =>
+  path.join(root, 'scripts', name),
+);
 
 function newestChange(entry) {
   if (!fs.existsSync(entry)) return 0;
@@ -39,7 +43,7 @@ export function exportWeb() {
 export function exportWebIfStale() {
   if (!fs.existsSync(path.join(mobile, 'package.json'))) return;
   const builtAt = fs.existsSync(builtIndex) ? fs.statSync(builtIndex).mtimeMs : 0;
-  if (builtAt > newestChange(mobile)) return;
+  if (builtAt > Math.max(newestChange(mobile), ...EXPORT_STEPS.map(newestChange))) return;
   exportWeb();
 }
 
