@@ -1,16 +1,9 @@
 // Both databases cap the parameters of one statement (SQLite at 32766), so long inserts go in slices.
 const ROWS_PER_INSERT = 200;
-// Below SQLite's cap, with room for the few values a statement adds of its own.
-const PARAMETERS_PER_STATEMENT = 32000;
 
 /** `rows` in consecutive slices small enough for one insert statement. */
 export function inChunks<T>(rows: T[], size = ROWS_PER_INSERT): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
   return out;
-}
-
-/** As many rows of `columns` values as one statement takes: an insert of a few thousand rows goes in one. */
-export function rowsPerStatement(columns: number): number {
-  return Math.floor(PARAMETERS_PER_STATEMENT / columns);
 }

@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
-import { inChunks, rowsPerStatement } from '../../db/batches.js';
+import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../../db/compiled-once.js';
+import type { DialectKind } from '../../db/connection.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
 import type { PlannedRow } from './aggregate.js';
 import { toUnit, type Unit } from '../catalogue/units-conversion.js';
@@ -12,48 +12,27 @@ export interface PlannedRecipes {
   rows: PlannedRow[];
 }
 
-interface PlannedRecipeRow {
-  plan_item_id: number;
-  recipe_title: string;
-  quantity: number | string | null;
-  ingredient_id: number | null;
-  ingredient_name: string | null;
-  category_name: string | null;
-  shop_order: number | null;
-  unit_id: number | null;
-  unit_name: string | null;
-  unit_abbreviation: string | null;
-  dimension: string | null;
-  factor: number | string | null;
-}
-
-// Compiled once: for a month it is the largest read of a generation, only the user and dates change.
-const plannedRows = compiledOnce<PlannedRecipeRow>((db) =>
+// Reading a row costs mostly its text values, so the many planned rows carry only numbers and each
+// title, ingredient name and category travels once, in the names query below.
+const plannedItems = (db: Kysely<DB>) =>
   db
     .selectFrom('meal_plan_items as p')
     .innerJoin('recipes as r', 'r.id', 'p.recipe_id')
-    .leftJoin('recipe_ingredients as ri', 'ri.recipe_id', 'r.id')
-    .leftJoin('ingredients as g', 'g.id', 'ri.ingredient_id')
-    .leftJoin('units as u', 'u.id', 'ri.unit_id')
-    .leftJoin('ingredient_categories as c', 'c.id', 'g.category_id')
-    .select([
-      'p.id as plan_item_id',
-      'r.title as recipe_title',
-      'ri.quantity',
-      'g.id as ingredient_id',
-      'g.name as ingredient_name',
-      'c.name as category_name',
-      'c.shop_order',
-      'u.id as unit_id',
-      'u.name as unit_name',
-      'u.abbreviation as unit_abbreviation',
-      'u.dimension',
-      'u.factor',
-    ])
     .where('p.user_id', '=', 0)
     .where('p.meal_date', '>=', '')
     .where('p.meal_date', '<=', '')
-    .where(visibleTo(0, 'r.user_id'))
+    .where(visibleTo(0, 'r.user_id'));
+const plannedRowsQuery = (db: Kysely<DB>) => plannedItems(db).leftJoin('recipe_ingredients as ri', 'ri.recipe_id', 'r.id');
+
+// Compiled once: for a month these are the largest reads of a generation, only the user and dates change.
+const plannedRows = compiledOnce<{
+  plan_item_id: number;
+  ingredient_id: number | null;
+  unit_id: number | null;
+  quantity: number | string | null;
+}>((db) =>
+  plannedRowsQuery(db)
+    .select(['p.id as plan_item_id', 'ri.ingredient_id', 'ri.unit_id', 'ri.quantity'])
     .orderBy('p.meal_date')
     .orderBy('p.slot_order')
     .orderBy('p.id')
@@ -61,38 +40,62 @@ const plannedRows = compiledOnce<PlannedRecipeRow>((db) =>
     .orderBy('ri.id'),
 );
 
+// The planned items' recipe titles, then the ingredients of their rows with their categories.
+const plannedNames = compiledOnce<{
+  is_ingredient: number;
+  id: number;
+  name: string;
+  category_name: string | null;
+  shop_order: number | null;
+}>((db) =>
+  plannedItems(db)
+    .select([
+      sql.lit(0).as('is_ingredient'),
+      'p.id',
+      'r.title as name',
+      sql<string | null>`null`.as('category_name'),
+      sql<number | null>`null`.as('shop_order'),
+    ])
+    .unionAll(
+      db
+        .selectFrom('ingredients as g')
+        .leftJoin('ingredient_categories as c', 'c.id', 'g.category_id')
+        .select([sql.lit(1).as('is_ingredient'), 'g.id', 'g.name', 'c.name as category_name', 'c.shop_order'])
+        .where('g.id', 'in', plannedRowsQuery(db).select('ri.ingredient_id')),
+    ),
+);
+
 /**
  * The ingredient rows of every recipe a user planned between two dates (both included), in plan
- * order, one query whatever the range: each plan item brings its recipe's rows, so a recipe planned
- * twice brings them twice.
+ * order, in two queries whatever the range: each plan item brings its recipe's rows, so a recipe
+ * planned twice brings them twice. `units` are the units table's rows.
  */
-export async function findPlannedRows(db: Kysely<DB>, userId: number, from: string, to: string): Promise<PlannedRecipes> {
-  const rows = await plannedRows(db, [userId, from, to, userId]);
-  // Rows share a few units: each is converted once.
-  const unitOf = new Map<number, Unit>();
+export async function findPlannedRows(db: Kysely<DB>, userId: number, from: string, to: string, units: Unit[]): Promise<PlannedRecipes> {
+  const parameters = [userId, from, to, userId];
+  const rows = await plannedRows(db, parameters);
+  const names = await plannedNames(db, [...parameters, ...parameters]);
+  const titleOf = new Map<number, string>();
+  const ingredientOf = new Map<number, (typeof names)[number]>();
+  for (const name of names) {
+    if (Number(name.is_ingredient)) ingredientOf.set(name.id, name);
+    else titleOf.set(name.id, name.name);
+  }
+  const unitOf = new Map(units.map((unit) => [unit.id, unit]));
   const planned: PlannedRow[] = [];
   const planItems = new Set<number>();
   for (const row of rows) {
     planItems.add(row.plan_item_id);
     // A recipe without rows still counts as planned, it just adds nothing.
     if (row.ingredient_id === null || row.unit_id === null || row.quantity === null) continue;
-    let unit = unitOf.get(row.unit_id);
-    if (!unit) {
-      unit = toUnit({
-        id: row.unit_id,
-        name: row.unit_name ?? '',
-        abbreviation: row.unit_abbreviation ?? '',
-        dimension: row.dimension,
-        factor: row.factor,
-      });
-      unitOf.set(row.unit_id, unit);
-    }
+    const ingredient = ingredientOf.get(row.ingredient_id);
+    const unit = unitOf.get(row.unit_id);
+    if (!ingredient || !unit) continue;
     planned.push({
-      recipeTitle: row.recipe_title,
+      recipeTitle: titleOf.get(row.plan_item_id) ?? '',
       ingredientId: row.ingredient_id,
-      ingredientName: row.ingredient_name ?? '',
-      categoryName: row.category_name,
-      shopOrder: row.shop_order,
+      ingredientName: ingredient.name,
+      categoryName: ingredient.category_name,
+      shopOrder: ingredient.shop_order,
       unit,
       quantity: Number(row.quantity),
     });
@@ -100,36 +103,79 @@ export async function findPlannedRows(db: Kysely<DB>, userId: number, from: stri
   return { plannedCount: planItems.size, rows: planned };
 }
 
-/** Units that convert within a dimension, the candidates for showing a total. */
-export async function findConvertibleUnits(db: Kysely<DB>): Promise<Unit[]> {
-  const units = await db
-    .selectFrom('units')
-    .select(['id', 'name', 'abbreviation', 'dimension', 'factor'])
-    .where('dimension', 'is not', null)
-    .orderBy('id')
-    .execute();
+/** Every unit: the rows' own units and the candidates for showing a total. */
+export async function findUnits(db: Kysely<DB>): Promise<Unit[]> {
+  const units = await db.selectFrom('units').select(['id', 'name', 'abbreviation', 'dimension', 'factor']).orderBy('id').execute();
   return units.map(toUnit);
 }
 
 export type ListItemRow = Row<'shopping_list_items'>;
+export type NewListItem = Omit<NewRow<'shopping_list_items'>, 'list_id' | 'is_checked' | 'recipes'> & { recipes: string };
 
-/** Stores a list with its items and returns both, the items in position order. */
+// The items travel as one JSON array of rows, so the insert is one fixed statement, compiled once,
+// whatever the list's length; numbers cross JSON exactly. SQLite reads its binary form (jsonb), which
+// it walks without parsing each row's text again.
+const ITEM_FIELDS = [
+  'position',
+  'ingredient_id',
+  'ingredient_name',
+  'category_name',
+  'unit_id',
+  'unit_name',
+  'unit_abbreviation',
+  'total_quantity',
+  'recipes',
+] as const;
+
+interface InsertedItem {
+  id: number;
+  position: number;
+}
+
+const itemsInsert = {
+  sqlite: compiledOnce<InsertedItem>((db) => ({
+    compile: () =>
+      sql<InsertedItem>`insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
+        select ${0}, 0, ${sql.join(ITEM_FIELDS.map((_, i) => sql`value ->> ${sql.lit(i)}`))}
+        from jsonb_each(jsonb(${''}))
+        returning id, position`.compile(db),
+  })),
+  postgres: compiledOnce<InsertedItem>((db) => ({
+    compile: () =>
+      sql<InsertedItem>`insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
+        select cast(${0} as integer), 0, ${sql.join(
+          ITEM_FIELDS.map((f, i) => {
+            const text = sql`value ->> ${sql.lit(i)}`;
+            if (f === 'total_quantity') return sql`cast(${text} as double precision)`;
+            return f === 'position' || f === 'ingredient_id' || f === 'unit_id' ? sql`cast(${text} as integer)` : text;
+          }),
+        )}
+        from json_array_elements(cast(${''} as json))
+        returning id, position`.compile(db),
+  })),
+};
+
+/**
+ * Stores a list with its items in two statements and answers the list's id and the stored items in
+ * position order, made from what was written rather than read back.
+ */
 export async function insertList(
   db: Kysely<DB>,
+  kind: DialectKind,
   list: NewRow<'shopping_lists'>,
-  items: Omit<NewRow<'shopping_list_items'>, 'list_id' | 'is_checked'>[],
-): Promise<{ list: Row<'shopping_lists'>; items: ListItemRow[] }> {
-  const stored = await db.insertInto('shopping_lists').values(list).returningAll().executeTakeFirstOrThrow();
-  const batch = items.map((item) => ({ ...item, list_id: stored.id, is_checked: 0, recipes: item.recipes ?? '[]' }));
-  const rows: ListItemRow[] = [];
-  // One statement for the whole list whenever it fits in one.
-  for (const chunk of inChunks(batch, rowsPerStatement(Object.keys(batch[0] ?? {}).length || 1))) {
-    // Only the new ids come back: reading every column back costs more than the insert itself on SQLite.
-    const ids = await db.insertInto('shopping_list_items').values(chunk).returning(['id', 'position']).execute();
-    const idAt = new Map(ids.map((r) => [r.position, r.id]));
-    rows.push(...chunk.map((item) => ({ ...item, id: idAt.get(item.position) as number })));
-  }
-  return { list: stored, items: rows.sort((a, b) => a.position - b.position) };
+  items: NewListItem[],
+): Promise<{ id: number; items: ListItemRow[] }> {
+  const { id } = await db.insertInto('shopping_lists').values(list).returning('id').executeTakeFirstOrThrow();
+  if (items.length === 0) return { id, items: [] };
+  const json = JSON.stringify(items.map((item) => ITEM_FIELDS.map((f) => item[f])));
+  const ids = await itemsInsert[kind](db, [id, json]);
+  const idAt = new Map(ids.map((r) => [Number(r.position), r.id]));
+  return {
+    id,
+    items: [...items]
+      .sort((a, b) => a.position - b.position)
+      .map((item) => ({ ...item, id: idAt.get(item.position) as number, list_id: id, is_checked: 0 })),
+  };
 }
 
 /** A user's list, without its items. */

@@ -6,11 +6,11 @@ import { aggregate } from './aggregate.js';
 import { toGroups, toItem, type ShoppingListGroup, type ShoppingListItem } from './records.js';
 import {
   countLists,
-  findConvertibleUnits,
   findList,
   findListItems,
   findListsWithCounts,
   findPlannedRows,
+  findUnits,
   insertList,
   setItemChecked,
 } from './repository.js';
@@ -33,15 +33,20 @@ export async function generateList(ctx: AppContext, userId: number, from: string
   if (from > to) throw badRequest('La fecha de inicio no puede ser posterior a la fecha de fin');
   if (exceedsMaxRange(from, to)) throw badRequest(`El rango no puede superar los ${MAX_RANGE_DAYS} días`);
 
-  const [planned, units] = await Promise.all([findPlannedRows(ctx.db, userId, from, to), findConvertibleUnits(ctx.db)]);
+  const units = await findUnits(ctx.db);
+  const planned = await findPlannedRows(ctx.db, userId, from, to, units);
   if (planned.plannedCount === 0) throw unprocessable('No hay comidas planificadas entre esas fechas');
-  const lines = aggregate(planned.rows, units);
+  const lines = aggregate(
+    planned.rows,
+    units.filter((unit) => unit.dimension !== null),
+  );
 
   const stored = await ctx.db.transaction().execute(async (trx) => {
     await lockUser(trx, ctx.kind, userId);
     if ((await countLists(trx, userId)) >= LISTS_MAX) throw conflict(`Ya guardaste ${LISTS_MAX} listas de compras, el máximo`);
     return insertList(
       trx,
+      ctx.kind,
       { user_id: userId, from_date: from, to_date: to, created_at: ctx.clock.now().toISOString() },
       lines.map((line) => ({
         position: line.position,
@@ -56,7 +61,7 @@ export async function generateList(ctx: AppContext, userId: number, from: string
       })),
     );
   });
-  return { id: stored.list.id, from_date: stored.list.from_date, to_date: stored.list.to_date, items: toGroups(stored.items) };
+  return { id: stored.id, from_date: from, to_date: to, items: toGroups(stored.items) };
 }
 
 /** The user's lists, newest first, with item counts. */

@@ -289,6 +289,20 @@ describe('generation', () => {
     }
   });
 
+  it('stores names and titles with quotes, backslashes and emoji as written, beside a recipe with no rows', async () => {
+    const user = await createUser(server);
+    const odd = await createIngredient(server, user.id, 'Queso "añejo" \\ de cabra 🧀');
+    const title = 'Tarta "de la abuela" \\ 🍰';
+    const recipe = await createRecipe(server, user.id, title, [{ ingredientId: odd, unitId: units.g, quantity: 0.1 }]);
+    await planOn(user, '2025-08-04', 'Desayuno', await createRecipe(server, user.id, 'Sin ingredientes'));
+    for (const slot of SLOTS) await planOn(user, '2025-08-05', slot, recipe);
+
+    const list = await generated(user, '2025-08-04', '2025-08-05');
+    expect(flat(list).map((i) => [i.ingredient.name, i.total_quantity, i.recipes])).toEqual([['Queso "añejo" \\ de cabra 🧀', 0.4, [title]]]);
+    const read = await server.request('GET', `/shopping-lists/range/${list.id}`, { token: user.token });
+    expect((await read.json()).list).toEqual(list);
+  });
+
   it('refuses a range with nothing planned, and one whose only recipe was deleted', async () => {
     const user = await createUser(server);
     const empty = await generate(user, { from_date: '2025-08-01', to_date: '2025-08-31' });
