@@ -32,12 +32,21 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
+/** SQLite, or a fresh database made on the PostgreSQL server of an admin URL. */
+export type BenchDatabase = 'sqlite' | { adminUrl: string };
+
+/** SQLite, then PostgreSQL when BENCH_DATABASE_URL names an admin URL of a server. */
+export function benchDatabases(): BenchDatabase[] {
+  const adminUrl = process.env.BENCH_DATABASE_URL;
+  return adminUrl ? ['sqlite', { adminUrl }] : ['sqlite'];
+}
+
 /**
- * The real app on a fresh database (SQLite, or PostgreSQL when TEST_DATABASE_URL is set),
+ * The real app on a fresh database,
  * built a second time over a counting view of the same database.
  */
-export async function openBenchServer(): Promise<BenchServer> {
-  const server = await startTestServer();
+export async function openBenchServer(database: BenchDatabase = 'sqlite'): Promise<BenchServer> {
+  const server = await startTestServer({ env: { TEST_DATABASE_URL: database === 'sqlite' ? '' : database.adminUrl } });
   const counter = new QueryCounter();
   const app = createApp({ ...server.ctx, db: server.ctx.db.withPlugin(counter) });
   return {
@@ -82,7 +91,11 @@ const RUNS = 200;
 
 /** The planner's month read with four items a day, and its add-then-reload road, beside raw SQL. */
 export async function benchMealPlans(): Promise<void> {
-  const bench = await openBenchServer();
+  for (const database of benchDatabases()) await benchMealPlansOn(database);
+}
+
+async function benchMealPlansOn(database: BenchDatabase): Promise<void> {
+  const bench = await openBenchServer(database);
   try {
     const { server } = bench;
     const user = await createUser(server);
