@@ -298,7 +298,9 @@ describe('generation', () => {
     for (const slot of SLOTS) await planOn(user, '2025-08-05', slot, recipe);
 
     const list = await generated(user, '2025-08-04', '2025-08-05');
-    expect(flat(list).map((i) => [i.ingredient.name, i.total_quantity, i.recipes])).toEqual([['Queso "añejo" \\ de cabra 🧀', 0.4, [title]]]);
+    expect(flat(list).map((i) => [i.ingredient.name, i.total_quantity, i.recipes])).toEqual([
+      ['Queso "añejo" \\ de cabra 🧀', 0.4, [title]],
+    ]);
     const read = await server.request('GET', `/shopping-lists/range/${list.id}`, { token: user.token });
     expect((await read.json()).list).toEqual(list);
   });
