@@ -21,7 +21,7 @@ export async function benchAuthMe(): Promise<void> {
     const bare = await startBareServer();
     try {
       const baseline = await measure('bare node:http JSON', `${bare.origin}/bare`);
-      reportComparison('GET /auth/me on SQLite', subject, baseline, 0.5);
+      reportComparison('GET /auth/me on SQLite', subject, baseline, 0.35);
     } finally {
       await bare.stop();
     }
