@@ -4,7 +4,7 @@ import { addDays, weekStart } from '../src/lib/dates.js';
 import { createCategory, createIngredient, ensureUnits } from '../src/test/catalogue-builders.js';
 import { createUser } from '../src/test/builders.js';
 import type { TestServer } from '../src/test/harness.js';
-import { ms, openBenchServer, p95 } from './meal-plans.js';
+import { benchDatabases, ms, openBenchServer, p95, type BenchDatabase } from './meal-plans.js';
 
 const RECIPES = 5000;
 const ROWS_PER_RECIPE = 10;
@@ -49,7 +49,11 @@ async function fillRecipeBook(server: TestServer, ownerId: number, otherId: numb
 
 /** Generation over a month with four planned recipes a day, in a book of 5,000 recipes, beside a raw SQL aggregate. */
 export async function benchShoppingLists(): Promise<void> {
-  const bench = await openBenchServer();
+  for (const database of benchDatabases()) await benchShoppingListsOn(database);
+}
+
+async function benchShoppingListsOn(database: BenchDatabase): Promise<void> {
+  const bench = await openBenchServer(database);
   try {
     const { server } = bench;
     const user = await createUser(server);
