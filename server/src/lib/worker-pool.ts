@@ -5,9 +5,13 @@ import { Piscina } from 'piscina';
 // Built (server/dist), this module is JavaScript and so are the workers beside it: node runs them as they
 // are. Run from the TypeScript sources (tests, `npm run dev`), the workers are .ts files loaded through
 // tsx, whether the server was started by tsx, by `node --import tsx` or by the test runner, whose loader
-// they don't inherit.
+// they don't inherit. A thread takes only the flags given it, so a built server passes on its source maps.
 const FROM_SOURCES = import.meta.url.endsWith('.ts');
-const EXEC_ARGV = FROM_SOURCES ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href] : [];
+const EXEC_ARGV = FROM_SOURCES
+  ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
+  : process.sourceMapsEnabled
+    ? ['--enable-source-maps']
+    : [];
 
 /** The worker named as imports name modules (`./page-worker.js`), as this tree has it. */
 function workerModule(file: URL): string {
