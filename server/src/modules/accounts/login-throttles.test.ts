@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HASHING_BUSY, HASHING_LIMITS } from '../../lib/passwords.js';
+import { HASHING_BUSY, HASHING_LIMITS, hashPassword } from '../../lib/passwords.js';
 import { manualClock, type TestServer } from '../../test/harness.js';
 import { PASSWORD, randomAddress, registerUser, registrationBody, startAccountsServer } from '../../test/accounts.js';
 import { countRows } from '../../test/rows.js';
@@ -116,12 +116,15 @@ describe('password hashing', () => {
     clock.advance(1000);
     const account = await registerUser(server);
     const from = randomAddress();
-    // Registrations keep the hashing full while the sign-ins arrive.
-    const load = Array.from({ length: 2 * (HASHING_LIMITS.running + HASHING_LIMITS.waiting) }, () =>
-      server.request('POST', '/auth/register', { body: registrationBody(), headers: { 'x-forwarded-for': randomAddress() } }),
-    );
+    // Every place of the hashing stays taken while the sign-ins arrive: each filler hands its place on as
+    // soon as its hash ends, before any other request can take it.
+    let trying = true;
+    const fillers = Array.from({ length: HASHING_LIMITS.running + HASHING_LIMITS.waiting }, async () => {
+      while (trying) await hashPassword('relleno-de-la-cola');
+    });
     const tries = await Promise.all(Array.from({ length: 8 }, (_, i) => login(account.email, `mala-clave-${i}`, from)));
-    await Promise.all(load);
+    trying = false;
+    await Promise.all(fillers);
     const failed = tries.filter((t) => t.status === 401).length;
     // Parallel tries beyond the account's five places meet 429 while the others are still in flight.
     expect(tries.every((t) => [401, 429, 503].includes(t.status))).toBe(true);
