@@ -89,9 +89,11 @@ export async function findPlannedRows(db: Kysely<DB>, userId: number, from: stri
     if (row.ingredient_id === null || row.unit_id === null || row.quantity === null) continue;
     const ingredient = ingredientOf.get(row.ingredient_id);
     const unit = unitOf.get(row.unit_id);
-    if (!ingredient || !unit) continue;
+    const recipeTitle = titleOf.get(row.plan_item_id);
+    // A recipe deleted between the two reads leaves its rows out, as a list made a moment later would.
+    if (!ingredient || !unit || recipeTitle === undefined) continue;
     planned.push({
-      recipeTitle: titleOf.get(row.plan_item_id) ?? '',
+      recipeTitle,
       ingredientId: row.ingredient_id,
       ingredientName: ingredient.name,
       categoryName: ingredient.category_name,
