@@ -12,6 +12,7 @@ import { addDays, weekStart } from '../src/lib/dates.js';
 import { createRecipe } from '../src/test/catalogue-builders.js';
 import { createUser } from '../src/test/builders.js';
 import { API, startTestServer, type TestServer } from '../src/test/harness.js';
+import { inTurns, median, p95 } from './support.js';
 
 /** Counts the statements that reach the database (transaction begin and commit aside). */
 class QueryCounter implements KyselyPlugin {
@@ -63,27 +64,25 @@ export async function openBenchServer(database: BenchDatabase = 'sqlite'): Promi
   };
 }
 
-/**
- * Runs a step repeatedly, after a few warm-up runs, and answers its 95th-percentile duration in
- * milliseconds. A step may answer an untimed clean-up that restores the data for the next run.
- */
-export async function p95(runs: number, step: (run: number) => Promise<unknown>): Promise<number> {
-  const cleanUp = async (result: unknown) => {
-    if (typeof result === 'function') await result();
-  };
-  for (let i = 0; i < Math.min(10, runs); i++) await cleanUp(await step(i));
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    const result = await step(i);
-    times.push(performance.now() - started);
-    await cleanUp(result);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.ceil(times.length * 0.95) - 1];
-}
-
 export const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+/** A figure's p95 and median rows, each beside its baseline's from the same turns. */
+export function figureRows(
+  figure: string,
+  samples: number[],
+  baseline: string,
+  baselineSamples: number[],
+): [string, string, string, string][] {
+  return [
+    [`${figure} p95`, ms(p95(samples)), `${baseline} ${ms(p95(baselineSamples))}`, ratio(p95(samples), p95(baselineSamples))],
+    [
+      `${figure} median`,
+      ms(median(samples)),
+      `${baseline} ${ms(median(baselineSamples))}`,
+      ratio(median(samples), median(baselineSamples)),
+    ],
+  ];
+}
 
 const MONTH = '2025-03';
 const SLOTS = ['Desayuno', 'Almuerzo', 'Merienda', 'Cena'];
@@ -118,16 +117,18 @@ async function benchMealPlansOn(database: BenchDatabase): Promise<void> {
     // Table statistics as a database in use has them; a fresh PostgreSQL database plans without any.
     await sql`analyze`.execute(server.ctx.db);
 
-    const monthRead = await p95(RUNS, () => bench.call('GET', `/meal-plans/month/${MONTH}`, user.token));
-    const rawMonth = await p95(RUNS, () =>
-      sql`select i.id, i.meal_plan_id, i.meal_date, i.meal_type, i.recipe_id, i.recipe_title, r.title, r.tags, r.image_url
+    const [monthRead, rawMonth] = await inTurns(
+      RUNS,
+      () => bench.call('GET', `/meal-plans/month/${MONTH}`, user.token),
+      () =>
+        sql`select i.id, i.meal_plan_id, i.meal_date, i.meal_type, i.recipe_id, i.recipe_title, r.title, r.tags, r.image_url
           from meal_plan_items i left join recipes r on r.id = i.recipe_id
           where i.user_id = ${user.id} and i.meal_date >= ${`${MONTH}-01`} and i.meal_date <= ${`${MONTH}-31`}
           order by i.meal_date, i.slot_order, i.id`.execute(server.ctx.db),
     );
 
     let roadQueries = 0;
-    const road = await p95(RUNS, async (run) => {
+    const addThenReload = async (run: number) => {
       const date = addDays(`${MONTH}-01`, run % 31);
       const added = await bench.call('POST', `/meal-plans/${weekStart(date)}/items`, user.token, {
         meal_date: date,
@@ -139,8 +140,8 @@ async function benchMealPlansOn(database: BenchDatabase): Promise<void> {
       roadQueries = added.queries + reload.queries;
       // Keeps the month at four items a day for the next run.
       return () => server.ctx.db.deleteFrom('meal_plan_items').where('id', '=', added.body.item.id).execute();
-    });
-    const rawRoad = await p95(RUNS, async (run) => {
+    };
+    const rawInsertAndRead = async (run: number) => {
       const date = addDays(`${MONTH}-01`, run % 31);
       const planId = full.body.items[0].meal_plan_id;
       const inserted = await sql<{
@@ -153,12 +154,13 @@ async function benchMealPlansOn(database: BenchDatabase): Promise<void> {
           where i.user_id = ${user.id} and i.meal_date >= ${`${MONTH}-01`} and i.meal_date <= ${`${MONTH}-31`}
           order by i.meal_date, i.slot_order, i.id`.execute(server.ctx.db);
       return () => sql`delete from meal_plan_items where id = ${inserted.rows[0].id}`.execute(server.ctx.db);
-    });
+    };
+    const [road, rawRoad] = await inTurns(RUNS, addThenReload, rawInsertAndRead);
 
     report(`meal plans (${server.ctx.kind}), month ${MONTH} with ${full.body.items.length} items, ${RUNS} runs`, [
       ['month read queries', `${full.queries} queries`, `empty month ${empty.queries} queries`, ratio(full.queries, empty.queries)],
-      ['month read p95', ms(monthRead), `raw SQL read ${ms(rawMonth)}`, ratio(monthRead, rawMonth)],
-      [`add then reload p95 (${roadQueries} queries)`, ms(road), `raw SQL insert and read ${ms(rawRoad)}`, ratio(road, rawRoad)],
+      ...figureRows('month read', monthRead, 'raw SQL read', rawMonth),
+      ...figureRows(`add then reload (${roadQueries} queries)`, road, 'raw SQL insert and read', rawRoad),
     ]);
   } finally {
     await bench.close();

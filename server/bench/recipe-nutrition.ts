@@ -5,6 +5,7 @@ import type { DB } from '../src/db/tables.js';
 import { visibleTo } from '../src/db/visible-to.js';
 import { createUser } from '../src/test/builders.js';
 import { startTestServer } from '../src/test/harness.js';
+import { inTurns, median, p95 } from './support.js';
 
 const BOOK_SIZE = 2000;
 const ROWS_PER_RECIPE = 8;
@@ -12,27 +13,7 @@ const RUNS = 40;
 // Units a cook writes: masses, volumes through a density, spoonfuls and pieces through a weight per unit, and a clove.
 const UNITS = ['g', 'kg', 'ml', 'cda', 'ud', 'g', 'diente', 'cdta'];
 
-const p95 = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.ceil(0.95 * samples.length) - 1];
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-
-/**
- * Runs the two reads in turn, so that both meet the same machine and the same garbage-collector state;
- * on bodies of megabytes a collection lands on either of them, which sequential runs would lay on one.
- */
-async function interleaved(a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number[], number[]]> {
-  await a();
-  await b();
-  const samples: [number[], number[]] = [[], []];
-  for (let i = 0; i < RUNS; i++) {
-    for (const [k, run] of [a, b].entries()) {
-      const started = performance.now();
-      await run();
-      samples[k].push(performance.now() - started);
-    }
-  }
-  return samples;
-}
 
 /** A book of starter ingredients (all with figures), a few hundred rows per insert. */
 async function fillBook(db: Kysely<DB>, userId: number): Promise<void> {
@@ -142,7 +123,8 @@ export async function benchRecipeNutrition(): Promise<void> {
     let withoutBytes = 0;
     // The baseline skips the session check, which costs the real request one more query.
     const bare = new Hono().get('/recipes', async (c) => c.json({ recipes: await bookWithoutNutrition(server.ctx.db, user.id) }));
-    const [withFigures, without] = await interleaved(
+    const [withFigures, without] = await inTurns(
+      RUNS,
       async () => {
         withBytes = (await (await server.request('GET', '/recipes', { token: user.token })).text()).length;
       },

@@ -4,7 +4,8 @@ import { addDays, weekStart } from '../src/lib/dates.js';
 import { createCategory, createIngredient, ensureUnits } from '../src/test/catalogue-builders.js';
 import { createUser } from '../src/test/builders.js';
 import type { TestServer } from '../src/test/harness.js';
-import { benchDatabases, ms, openBenchServer, p95, type BenchDatabase } from './meal-plans.js';
+import { benchDatabases, figureRows, openBenchServer, type BenchDatabase } from './meal-plans.js';
+import { inTurns } from './support.js';
 
 const RECIPES = 5000;
 const ROWS_PER_RECIPE = 10;
@@ -97,12 +98,14 @@ async function benchShoppingListsOn(database: BenchDatabase): Promise<void> {
     if (month.status !== 201) throw new Error(`generate answered ${month.status}`);
     const lines = month.body.list.items.reduce((n: number, g: { items: unknown[] }) => n + g.items.length, 0);
 
-    const generation = await p95(RUNS, async () => {
-      const res = await generate(FROM, TO);
-      return removeList(res.body.list.id);
-    });
-    const raw = await p95(RUNS, () =>
-      sql`select ri.ingredient_id, coalesce(u.dimension, 'unit ' || cast(u.id as text)) as measure,
+    const [generation, raw] = await inTurns(
+      RUNS,
+      async () => {
+        const res = await generate(FROM, TO);
+        return removeList(res.body.list.id);
+      },
+      () =>
+        sql`select ri.ingredient_id, coalesce(u.dimension, 'unit ' || cast(u.id as text)) as measure,
                  sum(ri.quantity * coalesce(u.factor, 1)) as total
           from meal_plan_items p
           join recipe_ingredients ri on ri.recipe_id = p.recipe_id
@@ -115,7 +118,7 @@ async function benchShoppingListsOn(database: BenchDatabase): Promise<void> {
       `shopping lists (${server.ctx.kind}), ${RECIPES} recipes of ${ROWS_PER_RECIPE} rows, 124 planned over ${FROM}..${TO}, ${lines} lines from 1240 rows, ${RUNS} runs`,
       [
         ['generate queries, month', `${month.queries} queries`, `one day ${oneDay.queries} queries`, ratio(month.queries, oneDay.queries)],
-        ['generate p95, month', ms(generation), `raw SQL aggregate ${ms(raw)}`, ratio(generation, raw)],
+        ...figureRows('generate, month', generation, 'raw SQL aggregate', raw),
       ],
     );
   } finally {

@@ -65,6 +65,39 @@ export function reportComparison(title: string, subject: Measurement, baseline: 
   ]);
 }
 
+/** A timed step; it may answer an untimed clean-up that restores the data for the next run. */
+export type BenchStep = (run: number) => Promise<unknown>;
+
+/**
+ * Runs a figure's step and its baseline's in turn, after a few warm-up runs of each, and answers the
+ * durations of each in ms. Taking turns lets both meet the same machine, the same caches and the same
+ * garbage-collector debt; runs of one after the other's lay a busy moment on only one of them.
+ */
+export async function inTurns(runs: number, subject: BenchStep, baseline: BenchStep): Promise<[number[], number[]]> {
+  const once = async (step: BenchStep, run: number) => {
+    const started = performance.now();
+    const cleanUp = await step(run);
+    const took = performance.now() - started;
+    if (typeof cleanUp === 'function') await cleanUp();
+    return took;
+  };
+  for (let i = 0; i < Math.min(10, runs); i++) {
+    await once(subject, i);
+    await once(baseline, i);
+  }
+  const samples: [number[], number[]] = [[], []];
+  for (let i = 0; i < runs; i++) {
+    samples[0].push(await once(subject, i));
+    samples[1].push(await once(baseline, i));
+  }
+  return samples;
+}
+
+/** The median of latencies in ms. */
+export function median(samples: number[]): number {
+  return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+}
+
 /** The 95th percentile of latencies in ms. */
 export function p95(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
