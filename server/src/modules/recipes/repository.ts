@@ -81,12 +81,19 @@ export async function listBook(db: Kysely<DB>, userId: number): Promise<readonly
   return [...own, ...starter.records];
 }
 
-/** The book's answer as JSON text: the starter book's part is written once per version, not per read. */
-export async function listBookJson(db: Kysely<DB>, userId: number): Promise<string> {
+/** The book's answer as UTF-8 JSON: the starter book's part is written once per version, not per read. */
+export async function listBookJson(db: Kysely<DB>, userId: number): Promise<Uint8Array<ArrayBuffer>> {
   const [own, starter] = await bookParts(db, userId);
-  const parts = own.map((r) => JSON.stringify(r));
-  if (starter.json) parts.push(starter.json);
-  return `{"recipes":[${parts.join(',')}]}`;
+  const ownJson = own.map((r) => JSON.stringify(r)).join(',');
+  const between = ownJson && starter.json.length > 0 ? ',' : '';
+  const parts = [Buffer.from(`{"recipes":[${ownJson}${between}`, 'utf8'), starter.json, Buffer.from(']}', 'utf8')];
+  const body = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.length;
+  }
+  return body;
 }
 
 /** One recipe of the user's book, whole; undefined when the user may not see it. */

@@ -10,7 +10,7 @@ import { deleteOwnRecipe, findBookRecipe, findOwnRecipe, insertRecipe, listBookJ
 const NOT_FOUND = 'Receta no encontrada';
 
 /** The user's recipe book as its JSON answer: own recipes newest first, then the starter book by title. */
-export function listRecipesJson(ctx: AppContext, userId: number): Promise<string> {
+export function listRecipesJson(ctx: AppContext, userId: number): Promise<Uint8Array<ArrayBuffer>> {
   return listBookJson(ctx.db, userId);
 }
 

@@ -3,10 +3,10 @@ import { compiledOnce } from '../../db/compiled-once.js';
 import type { DB } from '../../db/tables.js';
 import type { RecipeRecord } from './records.js';
 
-/** The starter book as every user reads it, and its JSON, ready to be put in a book's answer. */
+/** The starter book as every user reads it, and its records' JSON, comma-separated, as UTF-8 ready to be put in a book's answer. */
 export interface StarterBook {
   records: readonly RecipeRecord[];
-  json: string;
+  json: Buffer;
 }
 
 interface Held {
@@ -43,7 +43,8 @@ export async function starterBook(db: Kysely<DB>, read: () => Promise<RecipeReco
   const current = held.get(db);
   if (current?.version === version) return current.book;
   const book = read().then((records) => {
-    const json = records.map((r) => JSON.stringify(r)).join(',');
+    // Kept encoded: turning its few hundred kilobytes into UTF-8 costs each answer more than copying them.
+    const json = Buffer.from(records.map((r) => JSON.stringify(r)).join(','), 'utf8');
     return { records: deepFreeze(records), json };
   });
   held.set(db, { version, book });
