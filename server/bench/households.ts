@@ -8,7 +8,7 @@ import { freePort } from '../src/test/free-port.js';
 import { freshPostgres } from '../src/test/fresh-postgres.js';
 import { startScript, startServerProcess, type ChildServer } from '../src/test/server-process.js';
 import { randomSecret, sha256 } from '../src/lib/tokens.js';
-import { API_PATH, DURATION_SECONDS, measure, register, startBareServer, startZalveto, type Measurement } from './support.js';
+import { API_PATH, DURATION_SECONDS, measure, median, p95, register, startBareServer, startZalveto, type Measurement } from './support.js';
 
 const HOUSEHOLDS = 1000;
 const RECIPES_EACH = 50;
@@ -30,12 +30,15 @@ interface MixContext {
   household: Household;
   week: string;
   turn: number;
+  sentAt: number;
 }
 
 interface MixResult {
   requestsPerSecond: number;
   p95Ms: number;
   failures: number;
+  /** Latencies of each step of the cycle, in ms. */
+  byStep: Map<string, number[]>;
 }
 
 /**
@@ -125,55 +128,82 @@ async function seedHouseholds(url: string): Promise<Household[]> {
  * the week), the month, a meal put in a slot, a tick on their list, the recipe book and a week's list.
  * Each connection moves to the next household at every cycle, so all of them are used.
  */
-function mixRequests(households: Household[]): autocannon.Request[] {
+function mixRequests(households: Household[], byStep: Map<string, number[]>): autocannon.Request[] {
   let cursor = 0;
   const signed = (context: MixContext, req: any, body?: unknown) => ({
     ...req,
     headers: {
       ...req.headers,
       authorization: `Bearer ${context.household.token}`,
+      // As the app's and the browser's requests do.
+      'accept-encoding': 'gzip',
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
     },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-  const step = (method: string, build: (context: MixContext) => { path: string; body?: unknown }) => ({
+  // A connection builds each request as it sends it, right after the previous answer, so the time from
+  // building to answer is the request's latency, kept per step of the cycle.
+  const step = (method: string, build: (context: MixContext) => { path: string; body?: unknown }, name: string) => ({
     method,
     setupRequest: (req: any, context: MixContext) => {
       const { path: p, body } = build(context);
+      context.sentAt = performance.now();
       return signed(context, { ...req, method, path: `${API_PATH}${p}` }, body);
+    },
+    onResponse: (_status: number, _body: string, context: MixContext) => {
+      let samples = byStep.get(name);
+      if (!samples) byStep.set(name, (samples = []));
+      samples.push(performance.now() - context.sentAt);
     },
   });
   return [
-    step('GET', (context) => {
-      const n = cursor++;
-      context.household = households[n % households.length];
-      context.week = WEEKS[n % WEEKS.length];
-      context.turn = (context.turn ?? 0) + 1;
-      return { path: '/auth/me' };
-    }),
-    step('GET', (c) => ({ path: `/meal-plans/${c.week}` })),
-    step('GET', () => ({ path: `/meal-plans/month/${MONTH}` })),
-    step('POST', (c) => ({
-      path: `/meal-plans/${c.week}/items`,
-      body: { meal_date: c.week, meal_type: 'cena', recipe_id: c.household.recipeIds[c.turn % RECIPES_EACH] },
-    })),
-    step('PATCH', (c) => ({
-      path: `/shopping-lists/range/${c.household.listId}/items/${c.household.itemIds[c.turn % LIST_ITEMS]}`,
-      body: { is_checked: c.turn % 2 === 0 },
-    })),
-    step('GET', () => ({ path: '/recipes' })),
-    step('POST', (c) => {
-      const sunday = new Date(Date.parse(`${c.week}T00:00:00Z`) + 6 * 86_400_000).toISOString().slice(0, 10);
-      return { path: '/shopping-lists/range/generate', body: { from_date: c.week, to_date: sunday } };
-    }),
+    step(
+      'GET',
+      (context) => {
+        const n = cursor++;
+        context.household = households[n % households.length];
+        context.week = WEEKS[n % WEEKS.length];
+        context.turn = (context.turn ?? 0) + 1;
+        return { path: '/auth/me' };
+      },
+      'GET /auth/me',
+    ),
+    step('GET', (c) => ({ path: `/meal-plans/${c.week}` }), 'GET /meal-plans/{week}'),
+    step('GET', () => ({ path: `/meal-plans/month/${MONTH}` }), 'GET /meal-plans/month/{month}'),
+    step(
+      'POST',
+      (c) => ({
+        path: `/meal-plans/${c.week}/items`,
+        body: { meal_date: c.week, meal_type: 'cena', recipe_id: c.household.recipeIds[c.turn % RECIPES_EACH] },
+      }),
+      'POST /meal-plans/{week}/items',
+    ),
+    step(
+      'PATCH',
+      (c) => ({
+        path: `/shopping-lists/range/${c.household.listId}/items/${c.household.itemIds[c.turn % LIST_ITEMS]}`,
+        body: { is_checked: c.turn % 2 === 0 },
+      }),
+      'PATCH /shopping-lists/range/{id}/items/{item}',
+    ),
+    step('GET', () => ({ path: '/recipes' }), 'GET /recipes'),
+    step(
+      'POST',
+      (c) => {
+        const sunday = new Date(Date.parse(`${c.week}T00:00:00Z`) + 6 * 86_400_000).toISOString().slice(0, 10);
+        return { path: '/shopping-lists/range/generate', body: { from_date: c.week, to_date: sunday } };
+      },
+      'POST /shopping-lists/range/generate',
+    ),
   ] as autocannon.Request[];
 }
 
 async function runMix(origin: string, households: Household[], seconds: number): Promise<MixResult> {
   const latencies: number[] = [];
+  const byStep = new Map<string, number[]>();
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const instance = autocannon(
-      { url: origin, connections: MIX_CONNECTIONS, duration: seconds, requests: mixRequests(households) },
+      { url: origin, connections: MIX_CONNECTIONS, duration: seconds, requests: mixRequests(households, byStep) },
       (error, done) => (error ? reject(error) : resolve(done)),
     );
     instance.on('response', (_client: unknown, _status: number, _bytes: number, responseTime: number) => latencies.push(responseTime));
@@ -183,6 +213,7 @@ async function runMix(origin: string, households: Household[], seconds: number):
     requestsPerSecond: result.requests.average,
     p95Ms: latencies[Math.max(0, Math.ceil(0.95 * latencies.length) - 1)] ?? 0,
     failures: result.non2xx + result.errors + result.timeouts,
+    byStep,
   };
 }
 
@@ -215,6 +246,15 @@ function reportMix(seedSeconds: number, results: Map<number, MixResult>): void {
       ratio(r.p95Ms, one.p95Ms),
     ]);
   }
+  const most = Math.max(...PROCESS_COUNTS);
+  const peak = results.get(most) as MixResult;
+  const stepRows: [string, string, string, string][] = [...peak.byStep].map(([name, samples]) => [
+    `${name} p95 / median`,
+    `${p95(samples).toFixed(1)} / ${median(samples).toFixed(1)} ms`,
+    `the whole mix ${peak.p95Ms.toFixed(1)} ms`,
+    ratio(p95(samples), peak.p95Ms),
+  ]);
+  report(`Households on PostgreSQL, each step of the cycle — ${processes(most)} at their peak, ${DURATION_SECONDS} s`, stepRows);
   report(
     `Households on PostgreSQL — ${HOUSEHOLDS} households, the mix from ${MIX_CONNECTIONS} connections, ${DURATION_SECONDS} s each`,
     rows,
