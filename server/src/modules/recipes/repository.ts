@@ -65,8 +65,11 @@ async function referencesOf(db: Kysely<DB>, rows: RecipeRowColumns[]): Promise<R
 
 /** Every recipe of one owner (null: the starter book) with its rows and figures, in book order. */
 async function recipesOwnedBy(db: Kysely<DB>, owner: number | null): Promise<RecipeRecord[]> {
-  const recipes: RecipeColumns[] = await db.selectFrom('recipes').select(RECIPE_COLUMNS).where(ownerIs(owner)).execute();
-  const rows = await rowsOf(db, { ownedBy: owner });
+  // Side by side: on PostgreSQL the two reads take two connections instead of two turns.
+  const [recipes, rows] = await Promise.all([
+    db.selectFrom('recipes').select(RECIPE_COLUMNS).where(ownerIs(owner)).execute() as Promise<RecipeColumns[]>,
+    rowsOf(db, { ownedBy: owner }),
+  ]);
   return toRecipeRecords(recipes.sort(compareBookOrder), rows, await referencesOf(db, rows));
 }
 

@@ -10,6 +10,8 @@ export interface PlannedRecipes {
   /** Planned items in the range whose recipe still exists. */
   plannedCount: number;
   rows: PlannedRow[];
+  /** Every unit, read beside the rows: their own units and the candidates for showing a total. */
+  units: Unit[];
 }
 
 // Reading a row costs mostly its text values, so the many planned rows carry only numbers and each
@@ -67,13 +69,17 @@ const plannedNames = compiledOnce<{
 
 /**
  * The ingredient rows of every recipe a user planned between two dates (both included), in plan
- * order, in two queries whatever the range: each plan item brings its recipe's rows, so a recipe
- * planned twice brings them twice. `units` are the units table's rows.
+ * order, with every unit, in three queries whatever the range: each plan item brings its recipe's
+ * rows, so a recipe planned twice brings them twice.
  */
-export async function findPlannedRows(db: Kysely<DB>, userId: number, from: string, to: string, units: Unit[]): Promise<PlannedRecipes> {
+export async function findPlannedRows(db: Kysely<DB>, userId: number, from: string, to: string): Promise<PlannedRecipes> {
   const parameters = [userId, from, to, userId];
-  const rows = await plannedRows(db, parameters);
-  const names = await plannedNames(db, [...parameters, ...parameters]);
+  // Side by side: on PostgreSQL the three reads take three connections instead of three turns.
+  const [rows, names, units] = await Promise.all([
+    plannedRows(db, parameters),
+    plannedNames(db, [...parameters, ...parameters]),
+    findUnits(db),
+  ]);
   const titleOf = new Map<number, string>();
   const ingredientOf = new Map<number, (typeof names)[number]>();
   for (const name of names) {
@@ -102,11 +108,11 @@ export async function findPlannedRows(db: Kysely<DB>, userId: number, from: stri
       quantity: Number(row.quantity),
     });
   }
-  return { plannedCount: planItems.size, rows: planned };
+  return { plannedCount: planItems.size, rows: planned, units };
 }
 
 /** Every unit: the rows' own units and the candidates for showing a total. */
-export async function findUnits(db: Kysely<DB>): Promise<Unit[]> {
+async function findUnits(db: Kysely<DB>): Promise<Unit[]> {
   const units = await db.selectFrom('units').select(['id', 'name', 'abbreviation', 'dimension', 'factor']).orderBy('id').execute();
   return units.map(toUnit);
 }

@@ -4,16 +4,7 @@ import { exceedsMaxRange, MAX_RANGE_DAYS } from '../../lib/dates.js';
 import { badRequest, conflict, notFound, unprocessable } from '../../lib/errors.js';
 import { aggregate } from './aggregate.js';
 import { toGroups, toItem, type ShoppingListGroup, type ShoppingListItem } from './records.js';
-import {
-  countLists,
-  findList,
-  findListItems,
-  findListsWithCounts,
-  findPlannedRows,
-  findUnits,
-  insertList,
-  setItemChecked,
-} from './repository.js';
+import { countLists, findList, findListItems, findListsWithCounts, findPlannedRows, insertList, setItemChecked } from './repository.js';
 
 /** Lists kept per person: more than one a day for a year. */
 export const LISTS_MAX = 500;
@@ -33,12 +24,11 @@ export async function generateList(ctx: AppContext, userId: number, from: string
   if (from > to) throw badRequest('La fecha de inicio no puede ser posterior a la fecha de fin');
   if (exceedsMaxRange(from, to)) throw badRequest(`El rango no puede superar los ${MAX_RANGE_DAYS} días`);
 
-  const units = await findUnits(ctx.db);
-  const planned = await findPlannedRows(ctx.db, userId, from, to, units);
+  const planned = await findPlannedRows(ctx.db, userId, from, to);
   if (planned.plannedCount === 0) throw unprocessable('No hay comidas planificadas entre esas fechas');
   const lines = aggregate(
     planned.rows,
-    units.filter((unit) => unit.dimension !== null),
+    planned.units.filter((unit) => unit.dimension !== null),
   );
 
   const stored = await ctx.db.transaction().execute(async (trx) => {
