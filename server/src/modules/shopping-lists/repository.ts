@@ -158,7 +158,7 @@ const itemsInsert = {
             return f === 'position' || f === 'ingredient_id' || f === 'unit_id' ? sql`cast(${text} as integer)` : text;
           }),
         )}
-        from json_array_elements(cast(${''} as json))
+        from jsonb_array_elements(cast(${''} as jsonb))
         returning id, position`.compile(db),
   })),
 };
