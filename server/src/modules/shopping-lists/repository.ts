@@ -121,8 +121,8 @@ export type ListItemRow = Row<'shopping_list_items'>;
 export type NewListItem = Omit<NewRow<'shopping_list_items'>, 'list_id' | 'is_checked' | 'recipes'> & { recipes: string };
 
 // The items travel as one JSON array of rows, so the insert is one fixed statement, compiled once,
-// whatever the list's length; numbers cross JSON exactly. SQLite reads its binary form (jsonb), which
-// it walks without parsing each row's text again.
+// whatever the list's length; numbers cross JSON exactly. Both databases read it as jsonb, parsed once,
+// so that each field taken from a row does not parse the row's text again.
 const ITEM_FIELDS = [
   'position',
   'ingredient_id',
