@@ -1,5 +1,5 @@
 import { normalizeKey } from '../../lib/text.js';
-import type { Figures } from '../catalogue/composition.js';
+import { NUTRIENTS, type Figures } from '../catalogue/composition.js';
 import type { DietPlannerRequest } from './plan-format.js';
 import type { Condition } from './vocabulary.js';
 
@@ -24,11 +24,15 @@ export interface Budget {
   scale: number;
 }
 
+// A day's search sums thousands of candidate days: plain loops over the eleven figures, no entry arrays.
 const sum = (meals: Figures[]): Figures => {
   const total = {} as Figures;
-  for (const meal of meals) for (const [k, v] of Object.entries(meal) as [keyof Figures, number][]) total[k] = (total[k] ?? 0) + v;
-  // The figures carry at most two decimals; this keeps 4.9 + 0.1 from reading as over 5.
-  for (const k of Object.keys(total) as (keyof Figures)[]) total[k] = Math.round(total[k] * 1e6) / 1e6;
+  for (const nutrient of NUTRIENTS) {
+    let value = 0;
+    for (const meal of meals) value += meal[nutrient];
+    // The figures carry at most two decimals; this keeps 4.9 + 0.1 from reading as over 5.
+    total[nutrient] = Math.round(value * 1e6) / 1e6;
+  }
   return total;
 };
 
