@@ -1,4 +1,4 @@
-import { API_PATH, measure, reportComparison, startBareServer, startZalveto } from './support.js';
+import { API_PATH, measureInTurns, reportComparison, startBareServer, startZalveto } from './support.js';
 
 /** GET /auth/me with a valid bearer on the real server, beside a bare node:http JSON route. */
 export async function benchAuthMe(): Promise<void> {
@@ -17,10 +17,12 @@ export async function benchAuthMe(): Promise<void> {
     });
     if (registered.status !== 201) throw new Error(`registration failed with ${registered.status}`);
     const { token } = (await registered.json()) as { token: string };
-    const subject = await measure('GET /auth/me', `${zalveto.origin}${API_PATH}/auth/me`, { authorization: `Bearer ${token}` });
     const bare = await startBareServer();
     try {
-      const baseline = await measure('bare node:http JSON', `${bare.origin}/bare`);
+      const [subject, baseline] = await measureInTurns(
+        { label: 'GET /auth/me', url: `${zalveto.origin}${API_PATH}/auth/me`, headers: { authorization: `Bearer ${token}` } },
+        { label: 'bare node:http JSON', url: `${bare.origin}/bare` },
+      );
       reportComparison('GET /auth/me on SQLite', subject, baseline, 0.35);
     } finally {
       await bare.stop();

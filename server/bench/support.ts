@@ -50,11 +50,46 @@ export async function measure(label: string, url: string, headers: Record<string
   };
 }
 
-/** Reports throughput and p99 latency of a measurement beside its baseline, with the throughput goal in the figure. */
+/** What `measure` loads: a URL with the headers of its requests. */
+export interface Target {
+  label: string;
+  url: string;
+  headers?: Record<string, string>;
+}
+
+const ROUNDS = 3;
+const ROUND_SECONDS = 2;
+
+/**
+ * A figure and its baseline measured in turns, a few short rounds each, so that a busy moment of the
+ * machine weighs on both: throughput over all rounds, and the median round's p99.
+ */
+export async function measureInTurns(subject: Target, baseline: Target): Promise<[Measurement, Measurement]> {
+  const rounds: [autocannon.Result[], autocannon.Result[]] = [[], []];
+  for (const target of [subject, baseline])
+    await autocannon({ url: target.url, headers: target.headers, connections: CONNECTIONS, duration: 1 });
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, target] of [subject, baseline].entries()) {
+      rounds[i].push(await autocannon({ url: target.url, headers: target.headers, connections: CONNECTIONS, duration: ROUND_SECONDS }));
+    }
+  }
+  return [subject, baseline].map((target, i) => {
+    const results = rounds[i];
+    const p99s = results.map((r) => r.latency.p99).sort((a, b) => a - b);
+    return {
+      label: target.label,
+      requestsPerSecond: results.reduce((n, r) => n + r.requests.total, 0) / results.reduce((n, r) => n + r.duration, 0),
+      p99Ms: p99s[Math.floor(p99s.length / 2)],
+      failures: results.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0),
+    };
+  }) as [Measurement, Measurement];
+}
+
+/** Reports throughput and p99 latency of a measurement beside its baseline measured in turns, with the throughput goal in the figure. */
 export function reportComparison(title: string, subject: Measurement, baseline: Measurement, goal: number): void {
   const rate = (m: Measurement) => `${Math.round(m.requestsPerSecond)} req/s` + (m.failures ? ` (${m.failures} failed)` : '');
   const p99 = (m: Measurement) => `${m.p99Ms.toFixed(1)} ms`;
-  report(`${title} — ${CONNECTIONS} connections, ${DURATION_SECONDS} s each`, [
+  report(`${title} — ${CONNECTIONS} connections, in turns: ${ROUNDS} rounds of ${ROUND_SECONDS} s each`, [
     [
       `${subject.label} req/s (goal ≥ ${goal})`,
       rate(subject),
