@@ -53,6 +53,7 @@ describe('answers to a client that accepts gzip', () => {
 
   it.each([
     ['a long JSON list', `${API}/ingredients`],
+    ['the recipe book, whose answer is put together from bytes', `${API}/recipes`],
     ['a web bundle file', '/_expo/static/js/entry-1.js'],
   ])('%s travels gzipped, says so, and unpacks to what an uncompressed client gets', async (_, urlPath) => {
     const auth = { authorization: `Bearer ${token}` };
