@@ -165,7 +165,7 @@ async function benchMealPlansOn(database: BenchDatabase): Promise<void> {
     };
     const [road, rawRoad] = await inTurns(RUNS, addThenReload, rawInsertAndRead);
 
-    report(`meal plans (${server.ctx.kind}), month ${MONTH} with ${full.body.items.length} items, ${RUNS} runs`, [
+    report(`meal plans on ${server.ctx.kind}, month ${MONTH} with ${full.body.items.length} items, ${RUNS} runs`, [
       ['month read queries', `${full.queries} queries`, `empty month ${empty.queries} queries`, ratio(full.queries, empty.queries)],
       ...figureRows('month read', monthRead, 'raw SQL read', rawMonth),
       ...figureRows(`add then reload (${roadQueries} queries)`, road, 'raw SQL insert and read', rawRoad),

@@ -116,7 +116,7 @@ async function benchShoppingListsOn(database: BenchDatabase): Promise<void> {
     );
 
     report(
-      `shopping lists (${server.ctx.kind}), ${RECIPES} recipes of ${ROWS_PER_RECIPE} rows, 124 planned over ${FROM}..${TO}, ${lines} lines from 1240 rows, ${RUNS} runs`,
+      `shopping lists on ${server.ctx.kind}, ${RECIPES} recipes of ${ROWS_PER_RECIPE} rows, 124 planned over ${FROM}..${TO}, ${lines} lines from 1240 rows, ${RUNS} runs`,
       [
         ['generate queries, month', `${month.queries} queries`, `one day ${oneDay.queries} queries`, ratio(month.queries, oneDay.queries)],
         ...figureRows('generate, month', generation, 'raw SQL aggregate', raw),
