@@ -21,6 +21,9 @@ const server = serve(
   { fetch: createApp(ctx).fetch, port: config.port, hostname: config.host, serverOptions: httpTimeouts(config.requestTimeoutMs) },
   (info) => {
     logger.info({ address: info.address, port: info.port, database: ctx.kind }, `Zalveto listening on http://${config.host}:${info.port}`);
+    // A parent that started this process with an IPC channel learns that this process, and not another
+    // on the same port, is the one listening.
+    process.send?.({ listening: info.port });
   },
 );
 const stopSweep = startPictureSweep(ctx, PICTURE_SWEEP_EVERY_MS);

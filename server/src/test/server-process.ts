@@ -45,6 +45,34 @@ async function waitUntilAnswering(url: string, child: ChildProcess): Promise<voi
   throw new Error(`${url} did not answer`);
 }
 
+/**
+ * Settles once the child itself says it listens on `port`. Answers on a port prove nothing: a port found
+ * free a moment ago may since have gone to another test's server, which would answer in its place.
+ */
+function waitUntilListening(port: number, child: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => fail(new Error(`the process for port ${port} did not start listening`)), READY_ATTEMPTS * 100);
+    const onMessage = (message: unknown) => {
+      if ((message as { listening?: unknown } | null)?.listening !== port) return;
+      settle();
+      resolve();
+    };
+    const onExit = (code: number | null, signal: NodeJS.Signals | null) =>
+      fail(new Error(`the process for port ${port} exited with ${code ?? signal} before it listened`));
+    const settle = () => {
+      clearTimeout(timer);
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+    };
+    const fail = (error: Error) => {
+      settle();
+      reject(error);
+    };
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+}
+
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => child.once('exit', () => resolve()));
@@ -62,13 +90,14 @@ const runnerArgs = (script: string) => (script.endsWith('.ts') ? ['--import', 't
 /**
  * Runs a file of the server folder in its own process and process group. Its own process, so that a
  * load generator or a test does not share the event loop it measures or kills; its own group, so that
- * a kill also takes any process it spawned.
+ * a kill also takes any process it spawned. It is ready once `readyPath` answers 2xx or, for the server,
+ * once it says it listens.
  */
 export function launchScript(
   script: string,
   port: number,
   env: Record<string, string>,
-  readyPath: string,
+  readyPath: string | { saysListening: true },
   stdout: StdioOptions | ((text: string) => void) = 'ignore',
 ): LaunchedServer {
   const child = spawn(process.execPath, [...runnerArgs(script), '--import', EXIT_WITH_PARENT, script], {
@@ -93,7 +122,9 @@ export function launchScript(
       clearTimeout(timer);
     },
   };
-  const ready = waitUntilAnswering(`${server.origin}${readyPath}`, child).then(
+  const waited =
+    typeof readyPath === 'string' ? waitUntilAnswering(`${server.origin}${readyPath}`, child) : waitUntilListening(port, child);
+  const ready = waited.then(
     () => server,
     async (error: unknown) => {
       await halt('SIGKILL');
@@ -143,14 +174,27 @@ export async function launchServerProcess(
       PORT: String(port),
       HOST: '127.0.0.1',
     },
-    `${API_PATH}/health`,
+    { saysListening: true },
     options.onLog ?? (options.showLogs ? 'inherit' : 'ignore'),
   );
   const api = `${launched.origin}${API_PATH}`;
   return { ...launched, ready: launched.ready.then((server) => ({ ...server, api })) };
 }
 
-/** The real server as `launchServerProcess` starts it, once it answers. */
+const START_ATTEMPTS = 3;
+
+/**
+ * The real server as `launchServerProcess` starts it, once it listens. A start that ends before it
+ * listens is tried again on another port: the free port found may have been taken in between.
+ */
 export async function startServerProcess(env: Record<string, string>, options: ServerProcessOptions = {}): Promise<ServerProcess> {
-  return (await launchServerProcess(env, options)).ready;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await (
+        await launchServerProcess(env, options)
+      ).ready;
+    } catch (error) {
+      if (attempt >= START_ATTEMPTS) throw error;
+    }
+  }
 }
