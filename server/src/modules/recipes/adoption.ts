@@ -3,6 +3,7 @@ import type { DialectKind } from '../../db/connection.js';
 import type { DB } from '../../db/tables.js';
 import { findVisibleIngredientIdsByKey, insertOwnIngredients, type OwnIngredientValues } from '../catalogue/repository.js';
 import {
+  COPIED_INGREDIENT_FIELDS,
   findOwnByOriginKeys,
   holdUserRow,
   findRecipesById,
@@ -64,31 +65,7 @@ export async function ensureRecipeCopies(
   const adopted = await adoptIngredients(
     trx,
     receiverId,
-    foreign.map(
-      ({
-        name,
-        name_key,
-        category_id,
-        is_vegan,
-        is_vegetarian,
-        is_celiac_safe,
-        is_diabetic_safe,
-        is_hypertense_safe,
-        food_groups,
-        traits,
-      }) => ({
-        name,
-        name_key,
-        category_id,
-        is_vegan,
-        is_vegetarian,
-        is_celiac_safe,
-        is_diabetic_safe,
-        is_hypertense_safe,
-        food_groups,
-        traits,
-      }),
-    ),
+    foreign.map((row) => Object.fromEntries(COPIED_INGREDIENT_FIELDS.map((field) => [field, row[field]])) as OwnIngredientValues),
     now,
   );
   const ingredientFor = (row: (typeof rows)[number]) =>

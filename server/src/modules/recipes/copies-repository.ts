@@ -2,8 +2,24 @@ import type { Kysely, Transaction } from 'kysely';
 import { inChunks } from '../../db/batches.js';
 import type { DialectKind } from '../../db/connection.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
+import { NUTRIENTS } from '../catalogue/composition.js';
 
 type Db = Kysely<DB>;
+
+/** What an ingredient of somebody else's carries into the copy a receiver gets of it, figures included. */
+export const COPIED_INGREDIENT_FIELDS = [
+  'name',
+  'name_key',
+  'category_id',
+  'is_vegan',
+  'is_vegetarian',
+  'is_celiac_safe',
+  'is_diabetic_safe',
+  'is_hypertense_safe',
+  'food_groups',
+  'traits',
+  ...NUTRIENTS,
+] as const;
 
 /** A recipe of the user's book, as far as planning it needs. */
 export interface OwnRecipe {
@@ -56,21 +72,8 @@ export function findRowsToCopy(db: Db, recipeIds: number[]) {
   return db
     .selectFrom('recipe_ingredients as ri')
     .innerJoin('ingredients as g', 'g.id', 'ri.ingredient_id')
-    .select(['ri.recipe_id', 'ri.position', 'ri.unit_id', 'ri.quantity', 'ri.notes'])
-    .select([
-      'g.id',
-      'g.user_id',
-      'g.name',
-      'g.name_key',
-      'g.category_id',
-      'g.is_vegan',
-      'g.is_vegetarian',
-      'g.is_celiac_safe',
-      'g.is_diabetic_safe',
-      'g.is_hypertense_safe',
-      'g.food_groups',
-      'g.traits',
-    ])
+    .select(['ri.recipe_id', 'ri.position', 'ri.unit_id', 'ri.quantity', 'ri.notes', 'g.id', 'g.user_id'])
+    .select(COPIED_INGREDIENT_FIELDS.map((field) => `g.${field}` as const))
     .where('ri.recipe_id', 'in', recipeIds)
     .orderBy('ri.recipe_id')
     .orderBy('ri.position')

@@ -141,6 +141,8 @@ async function sharedWeek() {
   const unit = await createUnit(server);
   const salt = await createIngredient(server, null, `Sal ${tag}`, null, { is_vegan: 1 });
   const spice = await createIngredient(server, owner.id, `Especia de Ana ${tag}`, null, { is_vegan: 1 });
+  // Figures the owner gave for her own ingredient.
+  await server.ctx.db.updateTable('ingredients').set({ kcal: 320, salt_g: 1.25, sodium_mg: 500 }).where('id', '=', spice).execute();
   const ownerMiso = await createIngredient(server, owner.id, `Miso ${tag}`, null, { is_vegan: 1 });
   const receiverMiso = await createIngredient(server, receiver.id, `miso ${tag}`, null, { is_vegan: 1 });
   const stew = await createRecipe(
@@ -201,6 +203,7 @@ describe('copying a shared template into the own planner', () => {
       { position: 2, ingredient_id: w.receiverMiso, unit_id: w.unit, quantity: 20 },
     ]);
     expect(spiceCopy).toMatchObject({ user_id: w.receiver.id, name: expect.stringContaining('Especia de Ana'), is_vegan: 1 });
+    expect([spiceCopy.kcal, spiceCopy.salt_g, spiceCopy.sodium_mg].map(Number)).toEqual([320, 1.25, 500]);
     expect(spiceCopy.id).not.toBe(w.spice);
 
     const recipesBefore = await countRows(server, 'recipes');
