@@ -3,6 +3,7 @@ import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 import { expectPlanFor, plannerRequest } from '../../test/ai-plans.js';
 import type { DietPlan, DietPlannerRequest } from './plan-format.js';
+import { FOODS } from './vocabulary.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -131,19 +132,7 @@ describe('the built-in writer keeps the daily budgets', () => {
 describe('foods to avoid', () => {
   it('give way, with a note, when without them no meal could be made; allergies still hold', async () => {
     const request = plannerRequest({
-      dislikes: [
-        'verduras',
-        'frutas',
-        'legumbres',
-        'lacteos',
-        'huevos',
-        'carnes_rojas',
-        'pollo',
-        'cerdo',
-        'pescado',
-        'mariscos',
-        'cereales',
-      ],
+      dislikes: [...FOODS],
       allergiesOrIntolerances: 'marisco',
     });
     const { plan } = await importedWeek(request);

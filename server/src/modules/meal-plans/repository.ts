@@ -94,22 +94,23 @@ export interface NewPlanItem {
   createdAt: string;
 }
 
+/** A plan item as its table stores it. */
+function toItemRow(item: LaidItem) {
+  return {
+    meal_plan_id: item.mealPlanId,
+    user_id: item.userId,
+    meal_date: item.mealDate,
+    meal_type: item.mealType,
+    slot_order: item.slotOrder,
+    recipe_id: item.recipeId,
+    recipe_title: item.recipeTitle,
+    created_at: item.createdAt,
+  };
+}
+
 /** Stores a plan item and returns its id. */
 export async function insertItem(db: Kysely<DB>, item: NewPlanItem): Promise<number> {
-  const row = await db
-    .insertInto('meal_plan_items')
-    .values({
-      meal_plan_id: item.mealPlanId,
-      user_id: item.userId,
-      meal_date: item.mealDate,
-      meal_type: item.mealType,
-      slot_order: item.slotOrder,
-      recipe_id: item.recipeId,
-      recipe_title: item.recipeTitle,
-      created_at: item.createdAt,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await db.insertInto('meal_plan_items').values(toItemRow(item)).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -119,21 +120,7 @@ export type LaidItem = Omit<NewPlanItem, 'recipeId'> & { recipeId: number | null
 /** Stores many plan items, in the order given. */
 export async function insertItems(db: Kysely<DB>, items: LaidItem[]): Promise<void> {
   for (const chunk of inChunks(items)) {
-    await db
-      .insertInto('meal_plan_items')
-      .values(
-        chunk.map((item) => ({
-          meal_plan_id: item.mealPlanId,
-          user_id: item.userId,
-          meal_date: item.mealDate,
-          meal_type: item.mealType,
-          slot_order: item.slotOrder,
-          recipe_id: item.recipeId,
-          recipe_title: item.recipeTitle,
-          created_at: item.createdAt,
-        })),
-      )
-      .execute();
+    await db.insertInto('meal_plan_items').values(chunk.map(toItemRow)).execute();
   }
 }
 
