@@ -3,7 +3,8 @@ import { compiledOnce } from '../../db/compiled-once.js';
 import type { DialectKind } from '../../db/connection.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
 import type { PlannedRow } from './aggregate.js';
-import { toUnit, type Unit } from '../catalogue/units-conversion.js';
+import { listUnits } from '../catalogue/repository.js';
+import type { Unit } from '../catalogue/units-conversion.js';
 import { visibleTo } from '../../db/visible-to.js';
 
 export interface PlannedRecipes {
@@ -78,7 +79,7 @@ export async function findPlannedRows(db: Kysely<DB>, userId: number, from: stri
   const [rows, names, units] = await Promise.all([
     plannedRows(db, parameters),
     plannedNames(db, [...parameters, ...parameters]),
-    findUnits(db),
+    listUnits(db),
   ]);
   const titleOf = new Map<number, string>();
   const ingredientOf = new Map<number, (typeof names)[number]>();
@@ -109,12 +110,6 @@ export async function findPlannedRows(db: Kysely<DB>, userId: number, from: stri
     });
   }
   return { plannedCount: planItems.size, rows: planned, units };
-}
-
-/** Every unit: the rows' own units and the candidates for showing a total. */
-async function findUnits(db: Kysely<DB>): Promise<Unit[]> {
-  const units = await db.selectFrom('units').select(['id', 'name', 'abbreviation', 'dimension', 'factor']).orderBy('id').execute();
-  return units.map(toUnit);
 }
 
 export type ListItemRow = Row<'shopping_list_items'>;
