@@ -41,7 +41,7 @@ function bucketKey(row: PlannedRow): string {
   return isConvertible(row.unit) ? `${row.ingredientId}:${row.unit.dimension}` : `${row.ingredientId}:unit:${row.unit.id}`;
 }
 
-function finish(bucket: Bucket, units: Unit[]): Omit<ShoppingLine, 'position'> {
+function finish(bucket: Bucket, position: number, units: Unit[]): ShoppingLine {
   const { first } = bucket;
   let unit = first.unit;
   let quantity = bucket.total;
@@ -50,6 +50,7 @@ function finish(bucket: Bucket, units: Unit[]): Omit<ShoppingLine, 'position'> {
     quantity = bucket.total / (unit.factor as number);
   }
   return {
+    position,
     ingredientId: first.ingredientId,
     ingredientName: first.ingredientName,
     categoryName: first.categoryName ?? UNCATEGORISED,
@@ -91,5 +92,5 @@ export function aggregate(rows: PlannedRow[], units: Unit[]): ShoppingLine[] {
       (a.first.unit.dimension ?? '').localeCompare(b.first.unit.dimension ?? '') ||
       a.first.unit.id - b.first.unit.id,
   );
-  return sorted.map((bucket, position) => ({ position, ...finish(bucket, units) }));
+  return sorted.map((bucket, position) => finish(bucket, position, units));
 }

@@ -27,13 +27,19 @@ export function toItem(row: ListItemRow): ShoppingListItem {
   };
 }
 
-/** Groups items stored in shown order: each run of one category is a group. */
-export function toGroups(rows: ListItemRow[]): ShoppingListGroup[] {
+/** Groups entries given in shown order: each run of one category is a group. */
+export function groupRuns<T>(entries: T[], categoryOf: (entry: T) => string, itemOf: (entry: T) => ShoppingListItem): ShoppingListGroup[] {
   const groups: ShoppingListGroup[] = [];
-  for (const row of rows) {
+  for (const entry of entries) {
+    const cat = categoryOf(entry);
     const last = groups.at(-1);
-    if (last && last.cat === row.category_name) last.items.push(toItem(row));
-    else groups.push({ cat: row.category_name, items: [toItem(row)] });
+    if (last && last.cat === cat) last.items.push(itemOf(entry));
+    else groups.push({ cat, items: [itemOf(entry)] });
   }
   return groups;
+}
+
+/** Groups items stored in shown order. */
+export function toGroups(rows: ListItemRow[]): ShoppingListGroup[] {
+  return groupRuns(rows, (row) => row.category_name, toItem);
 }

@@ -16,7 +16,7 @@ export interface PlannedRecipes {
 }
 
 // Reading a row costs mostly its text values, so the many planned rows carry only numbers and each
-// title, ingredient name and category travels once, in the names query below.
+// title, ingredient name and category travels once, in the names queries below.
 const plannedItems = (db: Kysely<DB>) =>
   db
     .selectFrom('meal_plan_items as p')
@@ -25,7 +25,6 @@ const plannedItems = (db: Kysely<DB>) =>
     .where('p.meal_date', '>=', '')
     .where('p.meal_date', '<=', '')
     .where(visibleTo(0, 'r.user_id'));
-const plannedRowsQuery = (db: Kysely<DB>) => plannedItems(db).leftJoin('recipe_ingredients as ri', 'ri.recipe_id', 'r.id');
 
 // Compiled once: for a month these are the largest reads of a generation, only the user and dates change.
 const plannedRows = compiledOnce<{
@@ -34,7 +33,8 @@ const plannedRows = compiledOnce<{
   unit_id: number | null;
   quantity: number | string | null;
 }>((db) =>
-  plannedRowsQuery(db)
+  plannedItems(db)
+    .leftJoin('recipe_ingredients as ri', 'ri.recipe_id', 'r.id')
     .select(['p.id as plan_item_id', 'ri.ingredient_id', 'ri.unit_id', 'ri.quantity'])
     .orderBy('p.meal_date')
     .orderBy('p.slot_order')
@@ -43,50 +43,53 @@ const plannedRows = compiledOnce<{
     .orderBy('ri.id'),
 );
 
-// The planned items' recipe titles, then the ingredients of their rows with their categories.
-const plannedNames = compiledOnce<{
-  is_ingredient: number;
+const plannedTitles = compiledOnce<{ id: number; title: string }>((db) => plannedItems(db).select(['p.id', 'r.title']));
+
+interface IngredientName {
   id: number;
   name: string;
   category_name: string | null;
   shop_order: number | null;
-}>((db) =>
-  plannedItems(db)
-    .select([
-      sql.lit(0).as('is_ingredient'),
-      'p.id',
-      'r.title as name',
-      sql<string | null>`null`.as('category_name'),
-      sql<number | null>`null`.as('shop_order'),
-    ])
-    .unionAll(
-      db
-        .selectFrom('ingredients as g')
-        .leftJoin('ingredient_categories as c', 'c.id', 'g.category_id')
-        .select([sql.lit(1).as('is_ingredient'), 'g.id', 'g.name', 'c.name as category_name', 'c.shop_order'])
-        .where('g.id', 'in', plannedRowsQuery(db).select('ri.ingredient_id')),
-    ),
-);
+}
+
+// The ids travel as one value, so that the query keeps one text, compiled and prepared once, whatever their number.
+const ingredientNames = {
+  sqlite: compiledOnce<IngredientName>((db) =>
+    ingredientsWithCategories(db).where('g.id', 'in', sql<number>`(select value from json_each(${''}))`),
+  ),
+  postgres: compiledOnce<IngredientName>((db) =>
+    ingredientsWithCategories(db).where('g.id', '=', sql<number>`any(cast(${''} as integer[]))`),
+  ),
+};
+
+function ingredientsWithCategories(db: Kysely<DB>) {
+  return db
+    .selectFrom('ingredients as g')
+    .leftJoin('ingredient_categories as c', 'c.id', 'g.category_id')
+    .select(['g.id', 'g.name', 'c.name as category_name', 'c.shop_order']);
+}
 
 /**
  * The ingredient rows of every recipe a user planned between two dates (both included), in plan
- * order, with every unit, in three queries whatever the range: each plan item brings its recipe's
+ * order, with every unit, in four queries whatever the range: each plan item brings its recipe's
  * rows, so a recipe planned twice brings them twice.
  */
-export async function findPlannedRows(db: Kysely<DB>, userId: number, from: string, to: string): Promise<PlannedRecipes> {
+export async function findPlannedRows(
+  db: Kysely<DB>,
+  kind: DialectKind,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<PlannedRecipes> {
   const parameters = [userId, from, to, userId];
   // Side by side: on PostgreSQL the three reads take three connections instead of three turns.
-  const [rows, names, units] = await Promise.all([
-    plannedRows(db, parameters),
-    plannedNames(db, [...parameters, ...parameters]),
-    listUnits(db),
-  ]);
-  const titleOf = new Map<number, string>();
-  const ingredientOf = new Map<number, (typeof names)[number]>();
-  for (const name of names) {
-    if (Number(name.is_ingredient)) ingredientOf.set(name.id, name);
-    else titleOf.set(name.id, name.name);
-  }
+  const [rows, titles, units] = await Promise.all([plannedRows(db, parameters), plannedTitles(db, parameters), listUnits(db)]);
+  const ingredientIds = [...new Set(rows.flatMap((row) => (row.ingredient_id === null ? [] : [row.ingredient_id])))];
+  const names = ingredientIds.length
+    ? await ingredientNames[kind](db, [kind === 'sqlite' ? JSON.stringify(ingredientIds) : ingredientIds])
+    : [];
+  const titleOf = new Map(titles.map((title) => [title.id, title.title]));
+  const ingredientOf = new Map(names.map((name) => [name.id, name]));
   const unitOf = new Map(units.map((unit) => [unit.id, unit]));
   const planned: PlannedRow[] = [];
   const planItems = new Set<number>();
@@ -97,7 +100,7 @@ export async function findPlannedRows(db: Kysely<DB>, userId: number, from: stri
     const ingredient = ingredientOf.get(row.ingredient_id);
     const unit = unitOf.get(row.unit_id);
     const recipeTitle = titleOf.get(row.plan_item_id);
-    // A recipe deleted between the two reads leaves its rows out, as a list made a moment later would.
+    // A recipe deleted between the reads leaves its rows out, as a list made a moment later would.
     if (!ingredient || !unit || recipeTitle === undefined) continue;
     planned.push({
       recipeTitle,
@@ -159,26 +162,20 @@ const itemsInsert = {
 };
 
 /**
- * Stores a list with its items in two statements and answers the list's id and the stored items in
- * position order, made from what was written rather than read back.
+ * Stores a list with its items in two statements and answers the list's id and its items' ids by
+ * position.
  */
 export async function insertList(
   db: Kysely<DB>,
   kind: DialectKind,
   list: NewRow<'shopping_lists'>,
   items: NewListItem[],
-): Promise<{ id: number; items: ListItemRow[] }> {
+): Promise<{ id: number; itemIdAt: Map<number, number> }> {
   const { id } = await db.insertInto('shopping_lists').values(list).returning('id').executeTakeFirstOrThrow();
-  if (items.length === 0) return { id, items: [] };
+  if (items.length === 0) return { id, itemIdAt: new Map() };
   const json = JSON.stringify(items.map((item) => ITEM_FIELDS.map((f) => item[f])));
-  const ids = await itemsInsert[kind](db, [id, json]);
-  const idAt = new Map(ids.map((r) => [Number(r.position), r.id]));
-  return {
-    id,
-    items: [...items]
-      .sort((a, b) => a.position - b.position)
-      .map((item) => ({ ...item, id: idAt.get(item.position) as number, list_id: id, is_checked: 0 })),
-  };
+  const inserted = await itemsInsert[kind](db, [id, json]);
+  return { id, itemIdAt: new Map(inserted.map((r) => [Number(r.position), r.id])) };
 }
 
 /** A user's list, without its items. */

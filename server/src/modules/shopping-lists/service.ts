@@ -3,7 +3,7 @@ import { lockUser } from '../../db/user-lock.js';
 import { exceedsMaxRange, MAX_RANGE_DAYS } from '../../lib/dates.js';
 import { badRequest, conflict, notFound, unprocessable } from '../../lib/errors.js';
 import { aggregate } from './aggregate.js';
-import { toGroups, toItem, type ShoppingListGroup, type ShoppingListItem } from './records.js';
+import { groupRuns, toGroups, toItem, type ShoppingListGroup, type ShoppingListItem } from './records.js';
 import { countLists, findList, findListItems, findListsWithCounts, findPlannedRows, insertList, setItemChecked } from './repository.js';
 
 /** Lists kept per person: more than one a day for a year. */
@@ -24,7 +24,7 @@ export async function generateList(ctx: AppContext, userId: number, from: string
   if (from > to) throw badRequest('La fecha de inicio no puede ser posterior a la fecha de fin');
   if (exceedsMaxRange(from, to)) throw badRequest(`El rango no puede superar los ${MAX_RANGE_DAYS} días`);
 
-  const planned = await findPlannedRows(ctx.db, userId, from, to);
+  const planned = await findPlannedRows(ctx.db, ctx.kind, userId, from, to);
   if (planned.plannedCount === 0) throw unprocessable('No hay comidas planificadas entre esas fechas');
   const lines = aggregate(
     planned.rows,
@@ -51,7 +51,20 @@ export async function generateList(ctx: AppContext, userId: number, from: string
       })),
     );
   });
-  return { id: stored.id, from_date: from, to_date: to, items: toGroups(stored.items) };
+  // The answer is made from what was written rather than read back.
+  const items = groupRuns(
+    lines,
+    (line) => line.categoryName,
+    (line): ShoppingListItem => ({
+      id: stored.itemIdAt.get(line.position) as number,
+      ingredient: { id: line.ingredientId, name: line.ingredientName },
+      total_quantity: line.totalQuantity,
+      unit: { id: line.unit.id, name: line.unit.name, abbreviation: line.unit.abbreviation },
+      is_checked: false,
+      recipes: line.recipes,
+    }),
+  );
+  return { id: stored.id, from_date: from, to_date: to, items };
 }
 
 /** The user's lists, newest first, with item counts. */
