@@ -24,6 +24,17 @@ export async function benchAuthMe(): Promise<void> {
         { label: 'bare node:http JSON', url: `${bare.origin}/bare` },
       );
       reportComparison('GET /auth/me on SQLite', subject, baseline, 0.35);
+      // Browsers and the app's fetch always offer gzip: a small answer must go out as made all the same.
+      const gzip = { 'accept-encoding': 'gzip, deflate, br' };
+      const [offered, bareOffered] = await measureInTurns(
+        {
+          label: 'GET /auth/me offering gzip',
+          url: `${zalveto.origin}${API_PATH}/auth/me`,
+          headers: { authorization: `Bearer ${token}`, ...gzip },
+        },
+        { label: 'bare node:http JSON', url: `${bare.origin}/bare`, headers: gzip },
+      );
+      reportComparison('GET /auth/me on SQLite, offering gzip as browsers do', offered, bareOffered, 0.35);
     } finally {
       await bare.stop();
     }

@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Context, MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 const gzip = promisify(zlib.gzip);
 const COMPRESSIBLE = /^\s*(?:text\/|application\/(?:json|javascript|xml|manifest\+json)|image\/svg\+xml)/i;
@@ -14,26 +15,44 @@ function replaceAnswer(c: Context, body: Uint8Array<ArrayBuffer>, headers: Heade
   c.res = new Response(body, { status, headers });
 }
 
+async function answerGzipped(c: Context, body: Uint8Array<ArrayBuffer> | string, headers: Headers): Promise<void> {
+  const zipped = new Uint8Array(await gzip(body));
+  headers.set('Content-Encoding', 'gzip');
+  headers.set('Content-Length', String(zipped.byteLength));
+  headers.append('Vary', 'Accept-Encoding');
+  replaceAnswer(c, zipped, headers);
+}
+
 /**
- * Gzips compressible answers of at least `threshold` bytes for clients that accept gzip. JSON answers
- * carry no length, so for those clients each is read once to learn its size; smaller ones go out as read.
+ * Gzips compressible answers of at least `threshold` bytes for clients that accept gzip. A JSON answer
+ * keeps its text at hand, so a small one goes out as made instead of being read back (which took
+ * half the time of a small answer); other answers without a length are read once to learn their size.
  */
 export function compressLarge(threshold: number): MiddlewareHandler {
   return async (c, next) => {
+    if (c.req.method === 'HEAD' || !/\bgzip\b/i.test(c.req.header('Accept-Encoding') ?? '')) return next();
+    let json: { res: Response; text: string } | undefined;
+    // As Hono's own `c.json` makes it: the text, the status and headers given, JSON's type unless given.
+    const makeJson = (object: unknown, arg?: ContentfulStatusCode | ResponseInit, headers?: Record<string, string>) => {
+      const text = JSON.stringify(object);
+      const res = c.newResponse(text, arg as ContentfulStatusCode, { 'Content-Type': 'application/json', ...headers });
+      json = { res, text };
+      return res;
+    };
+    c.json = makeJson as unknown as Context['json'];
     await next();
     const res = c.res;
-    if (c.req.method === 'HEAD' || WITHOUT_BODY.has(res.status) || res.headers.has('Content-Encoding')) return;
-    if (!/\bgzip\b/i.test(c.req.header('Accept-Encoding') ?? '')) return;
+    if (json?.res === res) {
+      if (WITHOUT_BODY.has(res.status) || Buffer.byteLength(json.text) < threshold) return;
+      return answerGzipped(c, json.text, new Headers(res.headers));
+    }
+    if (WITHOUT_BODY.has(res.status) || res.headers.has('Content-Encoding')) return;
     if (!COMPRESSIBLE.test(res.headers.get('Content-Type') ?? '')) return;
     const length = res.headers.get('Content-Length');
     if (length !== null && Number(length) < threshold) return;
     const body = new Uint8Array(await res.arrayBuffer());
     const headers = new Headers(res.headers);
     if (body.byteLength < threshold) return replaceAnswer(c, body, headers);
-    const zipped = new Uint8Array(await gzip(body));
-    headers.set('Content-Encoding', 'gzip');
-    headers.set('Content-Length', String(zipped.byteLength));
-    headers.append('Vary', 'Accept-Encoding');
-    replaceAnswer(c, zipped, headers);
+    return answerGzipped(c, body, headers);
   };
 }
