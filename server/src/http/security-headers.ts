@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
 
 const HEADERS: [string, string][] = [
@@ -8,8 +9,16 @@ const HEADERS: [string, string][] = [
 
 /** Headers every answer carries; the server's own HTML pages also get a strict content policy. */
 export const securityHeaders: MiddlewareHandler = async (c, next) => {
+  const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+  if (outgoing) {
+    // Under Node's server they go on its own answer, which adds the headers the app's answer carries
+    // and lets those win: an answer with no headers of its own then skips a Headers object, a fifth of
+    // a small answer's time.
+    for (const [name, value] of HEADERS) outgoing.setHeader(name, value);
+    return next();
+  }
   // Given before the handler, they are built into its answer; an answer made without the context
-  // (a file of the web app) gets the missing ones afterwards.
+  // gets the missing ones afterwards.
   for (const [name, value] of HEADERS) c.header(name, value);
   await next();
   for (const [name, value] of HEADERS) if (!c.res.headers.has(name)) c.res.headers.set(name, value);
