@@ -2,6 +2,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { gzipParts, joinParts, type AnswerPart } from '../lib/answer-parts.js';
 
 const gzip = promisify(zlib.gzip);
 const COMPRESSIBLE = /^\s*(?:text\/|application\/(?:json|javascript|xml|manifest\+json)|image\/svg\+xml)/i;
@@ -23,6 +24,31 @@ async function answerGzipped(c: Context, body: Uint8Array<ArrayBuffer> | string,
   replaceAnswer(c, zipped, headers);
 }
 
+/** Gzip only pays from this size on. */
+export const COMPRESS_FROM_BYTES = 2048;
+
+function acceptsGzip(c: Context): boolean {
+  return /\bgzip\b/i.test(c.req.header('Accept-Encoding') ?? '');
+}
+
+/**
+ * An answer whose body comes in parts: joined, or gzipped for a client that accepts it, with the parts
+ * deflated ahead taken as they are. The compression below then leaves it as it is.
+ */
+export async function answerParts(c: Context, parts: readonly AnswerPart[], contentType: string): Promise<Response> {
+  const length = parts.reduce((n, part) => n + part.bytes.length, 0);
+  if (c.req.method === 'HEAD' || length < COMPRESS_FROM_BYTES || !acceptsGzip(c)) {
+    return c.body(joinParts(parts), 200, { 'Content-Type': contentType });
+  }
+  const zipped = await gzipParts(parts);
+  return c.body(new Uint8Array(zipped) as Uint8Array<ArrayBuffer>, 200, {
+    'Content-Type': contentType,
+    'Content-Encoding': 'gzip',
+    'Content-Length': String(zipped.byteLength),
+    Vary: 'Accept-Encoding',
+  });
+}
+
 /**
  * Gzips compressible answers of at least `threshold` bytes for clients that accept gzip. A JSON answer
  * keeps its text at hand, so a small one goes out as made instead of being read back (which took
@@ -30,7 +56,7 @@ async function answerGzipped(c: Context, body: Uint8Array<ArrayBuffer> | string,
  */
 export function compressLarge(threshold: number): MiddlewareHandler {
   return async (c, next) => {
-    if (c.req.method === 'HEAD' || !/\bgzip\b/i.test(c.req.header('Accept-Encoding') ?? '')) return next();
+    if (c.req.method === 'HEAD' || !acceptsGzip(c)) return next();
     let json: { res: Response; text: string } | undefined;
     // As Hono's own `c.json` makes it: the text, the status and headers given, JSON's type unless given.
     const makeJson = (object: unknown, arg?: ContentfulStatusCode | ResponseInit, headers?: Record<string, string>) => {

@@ -1,4 +1,5 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { AnswerPart } from '../../lib/answer-parts.js';
 import type { DB, NewRow } from '../../db/tables.js';
 import { visibleTo } from '../../db/visible-to.js';
 import { findRowIngredients, findUnitWeights, listUnits } from '../catalogue/repository.js';
@@ -84,19 +85,12 @@ export async function listBook(db: Kysely<DB>, userId: number): Promise<readonly
   return [...own, ...starter.records];
 }
 
-/** The book's answer as UTF-8 JSON: the starter book's part is written once per version, not per read. */
-export async function listBookJson(db: Kysely<DB>, userId: number): Promise<Uint8Array<ArrayBuffer>> {
+/** The book's answer as UTF-8 JSON in parts: the starter book's is written once per version, not per read. */
+export async function listBookJson(db: Kysely<DB>, userId: number): Promise<AnswerPart[]> {
   const [own, starter] = await bookParts(db, userId);
   const ownJson = own.map((r) => JSON.stringify(r)).join(',');
-  const between = ownJson && starter.json.length > 0 ? ',' : '';
-  const parts = [Buffer.from(`{"recipes":[${ownJson}${between}`, 'utf8'), starter.json, Buffer.from(']}', 'utf8')];
-  const body = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    body.set(part, at);
-    at += part.length;
-  }
-  return body;
+  const between = ownJson && starter.json.bytes.length > 0 ? ',' : '';
+  return [{ bytes: Buffer.from(`{"recipes":[${ownJson}${between}`, 'utf8') }, starter.json, { bytes: Buffer.from(']}', 'utf8') }];
 }
 
 /** One recipe of the user's book, whole; undefined when the user may not see it. */

@@ -1,5 +1,6 @@
 import { empty, json, refusals, type Endpoint } from '../../http/endpoint.js';
 import { idParameter } from '../../http/parameters.js';
+import { answerParts } from '../../http/compression.js';
 import { idParam, parseWith, readJson } from '../../lib/validation.js';
 import { recipeBody, toRecipeInput } from './input.js';
 import * as r from './responses.js';
@@ -15,7 +16,7 @@ export const recipeEndpoints: Endpoint[] = [
     access: 'user',
     summary: 'The recipe book: the user’s own recipes newest first, then the starter book by title.',
     responses: { 200: json('The recipes, each whole.', r.listRecipesResponse), ...refusals(401) },
-    handler: (ctx) => async (c) => c.body(await listRecipesJson(ctx, c.get('user').id), 200, { 'Content-Type': 'application/json' }),
+    handler: (ctx) => async (c) => answerParts(c, await listRecipesJson(ctx, c.get('user').id), 'application/json'),
   },
   {
     method: 'post',

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context.js';
+import type { AnswerPart } from '../../lib/answer-parts.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { existingUnitIds, visibleIngredientIds } from '../catalogue/repository.js';
 import { ownsImage } from '../images/repository.js';
@@ -9,8 +10,8 @@ import { deleteOwnRecipe, findBookRecipe, findOwnRecipe, insertRecipe, listBookJ
 
 const NOT_FOUND = 'Receta no encontrada';
 
-/** The user's recipe book as its JSON answer: own recipes newest first, then the starter book by title. */
-export function listRecipesJson(ctx: AppContext, userId: number): Promise<Uint8Array<ArrayBuffer>> {
+/** The user's recipe book as its JSON answer in parts: own recipes newest first, then the starter book by title. */
+export function listRecipesJson(ctx: AppContext, userId: number): Promise<AnswerPart[]> {
   return listBookJson(ctx.db, userId);
 }
 

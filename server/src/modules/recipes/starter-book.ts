@@ -1,12 +1,16 @@
 import type { Kysely } from 'kysely';
+import { deflatedAhead, type AnswerPart } from '../../lib/answer-parts.js';
 import { compiledOnce } from '../../db/compiled-once.js';
 import type { DB } from '../../db/tables.js';
 import type { RecipeRecord } from './records.js';
 
-/** The starter book as every user reads it, and its records' JSON, comma-separated, as UTF-8 ready to be put in a book's answer. */
+/**
+ * The starter book as every user reads it, and its records' JSON, comma-separated, as UTF-8 ready to be
+ * put in a book's answer, compressed ahead for the answers that travel gzipped.
+ */
 export interface StarterBook {
   records: readonly RecipeRecord[];
-  json: Buffer;
+  json: AnswerPart;
 }
 
 interface Held {
@@ -43,8 +47,9 @@ export async function starterBook(db: Kysely<DB>, read: () => Promise<RecipeReco
   const current = held.get(db);
   if (current?.version === version) return current.book;
   const book = read().then((records) => {
-    // Kept encoded: turning its few hundred kilobytes into UTF-8 costs each answer more than copying them.
-    const json = Buffer.from(records.map((r) => JSON.stringify(r)).join(','), 'utf8');
+    // Kept encoded and compressed: turning its few hundred kilobytes into UTF-8 costs each answer more
+    // than copying them, and compressing them costs more than making the rest of the answer.
+    const json = deflatedAhead(Buffer.from(records.map((r) => JSON.stringify(r)).join(','), 'utf8'));
     return { records: deepFreeze(records), json };
   });
   held.set(db, { version, book });
