@@ -6,7 +6,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../support/browser.js';
 import { startStack } from '../support/stack.js';
-import { ratio, report } from '../../scripts/bench-table.mjs';
+import { median, ratio, report } from '../../scripts/bench-table.mjs';
 
 const outputDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../output/lighthouse');
 const PAGES: [name: string, route: string, signedIn: boolean][] = [
@@ -15,6 +15,16 @@ const PAGES: [name: string, route: string, signedIn: boolean][] = [
   ['recipes', '/recipes', true],
   ['planner', '/planner', true],
 ];
+// One run's performance score moves by a few points with the machine's load: each screen's is the median of these.
+const RUNS = 3;
+
+interface Scores {
+  name: string;
+  performance: number;
+  /** The lowest and highest of the runs. */
+  performanceRange: [number, number];
+  accessibility: number;
+}
 
 async function registerToken(baseUrl: string): Promise<string> {
   const res = await fetch(`${baseUrl}/zalvetoapp/backend/api/auth/register`, {
@@ -41,7 +51,7 @@ async function registerToken(baseUrl: string): Promise<string> {
 }
 
 /** Lighthouse's performance and accessibility scores of the main screens, as a phone sees them. */
-export async function benchLighthouse(): Promise<{ name: string; performance: number; accessibility: number }[]> {
+export async function benchLighthouse(): Promise<Scores[]> {
   const stack = await startStack();
   const flags = [
     '--headless=new',
@@ -54,7 +64,7 @@ export async function benchLighthouse(): Promise<{ name: string; performance: nu
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
-  const scores: { name: string; performance: number; accessibility: number }[] = [];
+  const scores: Scores[] = [];
   try {
     const token = await registerToken(stack.baseUrl);
     // The session lives in the page's storage: put it there once, and tell Lighthouse to keep it.
@@ -67,22 +77,28 @@ export async function benchLighthouse(): Promise<{ name: string; performance: nu
     for (const [name, route, signedIn] of PAGES) {
       if (!signedIn) await page.evaluate(() => window.localStorage.removeItem('token'));
       else await page.evaluate((t) => window.localStorage.setItem('token', t), token);
-      // Every screen loads as on a first visit: no cached script, no compiled code kept from the screen before.
-      await cdp.send('Network.clearBrowserCache');
-      const result = await lighthouse(`${stack.baseUrl}${route}`, {
-        port: chrome.port,
-        output: 'html',
-        onlyCategories: ['performance', 'accessibility'],
-        disableStorageReset: true,
-        logLevel: 'error',
-      });
-      if (!result) throw new Error(`Lighthouse gave no result for ${route}`);
-      fs.writeFileSync(path.join(outputDir, `${name}.html`), result.report as string);
-      const { performance, accessibility } = result.lhr.categories;
+      const runs: { performance: number; accessibility: number }[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        // Every screen loads as on a first visit: no cached script, no compiled code kept from the screen before.
+        await cdp.send('Network.clearBrowserCache');
+        const result = await lighthouse(`${stack.baseUrl}${route}`, {
+          port: chrome.port,
+          output: 'html',
+          onlyCategories: ['performance', 'accessibility'],
+          disableStorageReset: true,
+          logLevel: 'error',
+        });
+        if (!result) throw new Error(`Lighthouse gave no result for ${route}`);
+        fs.writeFileSync(path.join(outputDir, `${name}.html`), result.report as string);
+        const { performance, accessibility } = result.lhr.categories;
+        runs.push({ performance: Math.round((performance.score ?? 0) * 100), accessibility: Math.round((accessibility.score ?? 0) * 100) });
+      }
+      const performances = runs.map((r) => r.performance);
       scores.push({
         name,
-        performance: Math.round((performance.score ?? 0) * 100),
-        accessibility: Math.round((accessibility.score ?? 0) * 100),
+        performance: median(performances),
+        performanceRange: [Math.min(...performances), Math.max(...performances)],
+        accessibility: median(runs.map((r) => r.accessibility)),
       });
     }
     await browser.close();
@@ -91,12 +107,12 @@ export async function benchLighthouse(): Promise<{ name: string; performance: nu
     await stack.stop();
   }
   report(
-    'Lighthouse (mobile, goal ≥ 90)',
+    `Lighthouse (mobile, median of ${RUNS} runs; goal: performance ≥ 95, accessibility ≥ 90)`,
     scores.map((s) => [
-      `${s.name}: performance / accessibility`,
-      `${s.performance} / ${s.accessibility}`,
-      '90 / 90',
-      `${ratio(s.performance, 90)} / ${ratio(s.accessibility, 90)}`,
+      `${s.name}: performance (lowest–highest run) / accessibility`,
+      `${s.performance} (${s.performanceRange.join('–')}) / ${s.accessibility}`,
+      '95 / 90',
+      `${ratio(s.performance, 95)} / ${ratio(s.accessibility, 90)}`,
     ]),
   );
   return scores;
