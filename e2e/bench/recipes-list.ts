@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../support/browser.js';
 import { startStack } from '../support/stack.js';
+import { timeToShown } from './time-to-shown.js';
 import { median, ratio, report } from '../../scripts/bench-table.mjs';
 
 const BOOK_SIZE = 2000;
@@ -21,10 +22,7 @@ async function timeFirstCard(browser: Browser, baseUrl: string, token: string, t
   const page = await newPhonePage(browser, baseUrl);
   await page.goto('/zalvetoapp/politica-de-cookies/');
   await page.evaluate((t) => window.localStorage.setItem('token', t), token);
-  const started = performance.now();
-  await page.goto('/recipes');
-  await page.getByText(title, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const elapsed = performance.now() - started;
+  const elapsed = await timeToShown(page, '/recipes', 'div', title);
   await page.context().close();
   return elapsed;
 }

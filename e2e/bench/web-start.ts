@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../support/browser.js';
 import { startStack } from '../support/stack.js';
+import { timeToShown } from './time-to-shown.js';
 import { median, ratio, report } from '../../scripts/bench-table.mjs';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/dist');
@@ -27,10 +28,7 @@ function initialScripts(): { raw: number; gzip: number } {
 
 async function timeTo(browser: Browser, baseUrl: string, route: string, ready: string): Promise<number> {
   const page = await newPhonePage(browser, baseUrl);
-  const started = performance.now();
-  await page.goto(route);
-  await page.locator(ready).first().waitFor({ state: 'visible' });
-  const elapsed = performance.now() - started;
+  const elapsed = await timeToShown(page, route, ready);
   await page.context().close();
   return elapsed;
 }
