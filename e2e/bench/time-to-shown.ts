@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 /**
  * Opens `route` and answers the milliseconds from the start of its navigation until an element that
  * `selector` matches and whose text is `text` (when given) is laid out, as the page's own clock reads
- * them. The page checks every 10 ms: a locator's wait checks at 0, 20, 100 ms and then every 500 ms,
- * which rounds every figure up to its next check.
+ * them. The page checks every 10 ms: a locator's wait checks again after 20, 50, 100 and 100 ms, then
+ * every 500 ms, which rounds a figure up to its next check.
  */
 export async function timeToShown(page: Page, route: string, selector: string, text?: string): Promise<number> {
   await page.goto(route, { waitUntil: 'commit' });
