@@ -12,6 +12,7 @@ const PAGE = `<!doctype html><html><head><style id="expo-reset">body{margin:0}</
 <script>${BOOT}</script><script type="application/json" id="routes">${DATA}</script></head>
 <body><div id="root"></div><script src="/_expo/static/js/web/entry-1.js" defer></script></body></html>`;
 const API_BASE = 'https://api.zalveto.example:8443/zalvetoapp/backend/api';
+const RECIPES_CHUNK = 'recipes-fedcba9876543210fedcba9876543210.js';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -34,6 +35,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), PAGE);
   fs.mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
   fs.writeFileSync(path.join(dist, '_expo/static/js/web/entry-1.js'), 'void 0');
+  for (const chunk of [RECIPES_CHUNK, 'index-0123456789abcdef0123456789abcdef.js', '[id]-0123456789abcdef0123456789abcdef.js'])
+    fs.writeFileSync(path.join(dist, '_expo/static/js/web', chunk), 'void 0');
   servers.ownOrigin = await startTestServer({ env: { WEB_DIST: dist } });
   servers.otherApi = await startTestServer({ env: { WEB_DIST: dist, EXPO_PUBLIC_API_BASE: API_BASE } });
 });
@@ -67,6 +70,18 @@ describe('the exported app page', () => {
       expect(directives.get('img-src'), what).toEqual(["'self'", ...api, 'data:', 'blob:']);
       expect(directives.get('connect-src'), what).toEqual(["'self'", ...api, 'blob:', 'data:']);
     }
+  });
+
+  it.each([
+    ['by its address', '/recipes'],
+    ['with a query', '/recipes?tag=cena'],
+  ])('of a route opened %s loads that route’s chunk before the entry, under the same policy', async (_case, route) => {
+    const res = await servers.ownOrigin.site('GET', route);
+    const tag = `<script src="/_expo/static/js/web/${RECIPES_CHUNK}" defer></script>`;
+    expect(await res.text()).toBe(
+      PAGE.replace('<script src="/_expo/static/js/web/entry-1.js"', `${tag}<script src="/_expo/static/js/web/entry-1.js"`),
+    );
+    expect(directivesOf(res).get('script-src')).toEqual(["'self'", sha256(BOOT), sha256(DATA)]);
   });
 
   it('leaves the bundles and the API without the page’s policy', async () => {
