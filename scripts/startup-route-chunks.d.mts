@@ -1,3 +1,7 @@
 export const STARTUP_ROUTES: string[];
-/** Rewrites `dist/index.html` so that the chunks of `routes` load, deferred, before the entry script. */
+export const ROUTE_CHUNKS_FILE: string;
+/**
+ * Rewrites `dist/index.html` so that the chunks of `routes` load, deferred, before the entry script, and
+ * writes `dist/route-chunks.json` with the tag of each other top-level route by its address.
+ */
 export function loadRouteChunksAtStartup(dist: string, routes?: string[]): void;

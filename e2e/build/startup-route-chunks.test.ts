@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadRouteChunksAtStartup } from '../../scripts/startup-route-chunks.mjs';
+import { loadRouteChunksAtStartup, ROUTE_CHUNKS_FILE } from '../../scripts/startup-route-chunks.mjs';
 
 const HASH = 'c6f4ddbf480bc81b47104fb3a65219d8';
 const tag = (name: string) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`;
@@ -30,6 +30,16 @@ describe('loadRouteChunksAtStartup', () => {
     exported([`_layout-${HASH}`, `login-${HASH}`, `register-${HASH}`, `index-${HASH}`]);
     loadRouteChunksAtStartup(dist, ['_layout', 'login']);
     expect(loaded()).toEqual(['__expo-metro-runtime-1', `_layout-${HASH}`, `login-${HASH}`, `entry-${HASH}`]);
+  });
+
+  it('gives the server the chunk of each other top-level route by its address, but not of "/" or of a dynamic route', () => {
+    exported([`_layout-${HASH}`, `login-${HASH}`, `register-${HASH}`, `index-${HASH}`, `recipe-detail-${HASH}`, `[id]-${HASH}`]);
+    loadRouteChunksAtStartup(dist, ['_layout', 'login']);
+    const written = JSON.parse(fs.readFileSync(path.join(dist, ROUTE_CHUNKS_FILE), 'utf8'));
+    expect(written).toEqual({
+      before: '<script src="/_expo/static/js/web/entry-',
+      tags: { '/register': tag(`register-${HASH}`), '/recipe-detail': tag(`recipe-detail-${HASH}`) },
+    });
   });
 
   it('refuses to guess when a route has no chunk of its own, or more than one', () => {

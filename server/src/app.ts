@@ -4,7 +4,7 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { AppContext, AppEnv } from './context.js';
 import { accessLog } from './http/access-log.js';
-import { COMPRESS_FROM_BYTES, compressLarge } from './http/compression.js';
+import { compressLarge } from './http/compression.js';
 import { clientWentAway } from './http/client-went-away.js';
 import { AppError } from './lib/errors.js';
 import { API_PATH } from './lib/paths.js';
@@ -42,7 +42,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.use(accessLog(ctx));
   app.use(securityHeaders);
   // The web bundle and long lists travel compressed; small answers stay as they are.
-  app.use(compressLarge(COMPRESS_FROM_BYTES));
+  app.use(compressLarge());
 
   const api = new Hono<AppEnv>();
   if (ctx.config.corsOrigins.length) {

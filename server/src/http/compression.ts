@@ -16,19 +16,23 @@ function replaceAnswer(c: Context, body: Uint8Array<ArrayBuffer>, headers: Heade
   c.res = new Response(body, { status, headers });
 }
 
-async function answerGzipped(c: Context, body: Uint8Array<ArrayBuffer> | string, headers: Headers): Promise<void> {
-  const zipped = new Uint8Array(await gzip(body));
-  headers.set('Content-Encoding', 'gzip');
-  headers.set('Content-Length', String(zipped.byteLength));
-  headers.append('Vary', 'Accept-Encoding');
-  replaceAnswer(c, zipped, headers);
-}
-
 /** Gzip only pays from this size on. */
-export const COMPRESS_FROM_BYTES = 2048;
+const COMPRESS_FROM_BYTES = 2048;
 
 function acceptsGzip(c: Context): boolean {
   return /\bgzip\b/i.test(c.req.header('Accept-Encoding') ?? '');
+}
+
+function gzippedHeaders(headers: Headers, zipped: Uint8Array): Headers {
+  headers.set('Content-Encoding', 'gzip');
+  headers.set('Content-Length', String(zipped.byteLength));
+  headers.append('Vary', 'Accept-Encoding');
+  return headers;
+}
+
+async function answerGzipped(c: Context, body: Uint8Array<ArrayBuffer> | string, headers: Headers): Promise<void> {
+  const zipped = new Uint8Array(await gzip(body));
+  replaceAnswer(c, zipped, gzippedHeaders(headers, zipped));
 }
 
 /**
@@ -40,21 +44,16 @@ export async function answerParts(c: Context, parts: readonly AnswerPart[], cont
   if (c.req.method === 'HEAD' || length < COMPRESS_FROM_BYTES || !acceptsGzip(c)) {
     return c.body(joinParts(parts), 200, { 'Content-Type': contentType });
   }
-  const zipped = await gzipParts(parts);
-  return c.body(new Uint8Array(zipped) as Uint8Array<ArrayBuffer>, 200, {
-    'Content-Type': contentType,
-    'Content-Encoding': 'gzip',
-    'Content-Length': String(zipped.byteLength),
-    Vary: 'Accept-Encoding',
-  });
+  const zipped = new Uint8Array(await gzipParts(parts));
+  return c.newResponse(zipped, { status: 200, headers: gzippedHeaders(new Headers({ 'Content-Type': contentType }), zipped) });
 }
 
 /**
- * Gzips compressible answers of at least `threshold` bytes for clients that accept gzip. A JSON answer
+ * Gzips compressible answers of at least COMPRESS_FROM_BYTES for clients that accept gzip. A JSON answer
  * keeps its text at hand, so a small one goes out as made instead of being read back (which took
  * half the time of a small answer); other answers without a length are read once to learn their size.
  */
-export function compressLarge(threshold: number): MiddlewareHandler {
+export function compressLarge(): MiddlewareHandler {
   return async (c, next) => {
     if (c.req.method === 'HEAD' || !acceptsGzip(c)) return next();
     let json: { res: Response; text: string } | undefined;
@@ -69,16 +68,16 @@ export function compressLarge(threshold: number): MiddlewareHandler {
     await next();
     const res = c.res;
     if (json?.res === res) {
-      if (WITHOUT_BODY.has(res.status) || Buffer.byteLength(json.text) < threshold) return;
+      if (WITHOUT_BODY.has(res.status) || Buffer.byteLength(json.text) < COMPRESS_FROM_BYTES) return;
       return answerGzipped(c, json.text, new Headers(res.headers));
     }
     if (WITHOUT_BODY.has(res.status) || res.headers.has('Content-Encoding')) return;
     if (!COMPRESSIBLE.test(res.headers.get('Content-Type') ?? '')) return;
     const length = res.headers.get('Content-Length');
-    if (length !== null && Number(length) < threshold) return;
+    if (length !== null && Number(length) < COMPRESS_FROM_BYTES) return;
     const body = new Uint8Array(await res.arrayBuffer());
     const headers = new Headers(res.headers);
-    if (body.byteLength < threshold) return replaceAnswer(c, body, headers);
+    if (body.byteLength < COMPRESS_FROM_BYTES) return replaceAnswer(c, body, headers);
     return answerGzipped(c, body, headers);
   };
 }

@@ -12,7 +12,7 @@ const PAGE = `<!doctype html><html><head><style id="expo-reset">body{margin:0}</
 <script>${BOOT}</script><script type="application/json" id="routes">${DATA}</script></head>
 <body><div id="root"></div><script src="/_expo/static/js/web/entry-1.js" defer></script></body></html>`;
 const API_BASE = 'https://api.zalveto.example:8443/zalvetoapp/backend/api';
-const RECIPES_CHUNK = 'recipes-fedcba9876543210fedcba9876543210.js';
+const RECIPES_TAG = '<script src="/_expo/static/js/web/recipes-fedcba9876543210fedcba9876543210.js" defer></script>';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -35,8 +35,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), PAGE);
   fs.mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
   fs.writeFileSync(path.join(dist, '_expo/static/js/web/entry-1.js'), 'void 0');
-  for (const chunk of [RECIPES_CHUNK, 'index-0123456789abcdef0123456789abcdef.js', '[id]-0123456789abcdef0123456789abcdef.js'])
-    fs.writeFileSync(path.join(dist, '_expo/static/js/web', chunk), 'void 0');
+  fs.writeFileSync(
+    path.join(dist, 'route-chunks.json'),
+    JSON.stringify({ before: '<script src="/_expo/static/js/web/entry-', tags: { '/recipes': RECIPES_TAG } }),
+  );
   servers.ownOrigin = await startTestServer({ env: { WEB_DIST: dist } });
   servers.otherApi = await startTestServer({ env: { WEB_DIST: dist, EXPO_PUBLIC_API_BASE: API_BASE } });
 });
@@ -77,9 +79,8 @@ describe('the exported app page', () => {
     ['with a query', '/recipes?tag=cena'],
   ])('of a route opened %s loads that route’s chunk before the entry, under the same policy', async (_case, route) => {
     const res = await servers.ownOrigin.site('GET', route);
-    const tag = `<script src="/_expo/static/js/web/${RECIPES_CHUNK}" defer></script>`;
     expect(await res.text()).toBe(
-      PAGE.replace('<script src="/_expo/static/js/web/entry-1.js"', `${tag}<script src="/_expo/static/js/web/entry-1.js"`),
+      PAGE.replace('<script src="/_expo/static/js/web/entry-1.js"', `${RECIPES_TAG}<script src="/_expo/static/js/web/entry-1.js"`),
     );
     expect(directivesOf(res).get('script-src')).toEqual(["'self'", sha256(BOOT), sha256(DATA)]);
   });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context, Hono } from 'hono';
+import { z } from 'zod';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { AppEnv } from '../context.js';
 import { webAppPolicy } from './security-headers.js';
@@ -27,31 +28,23 @@ export function inlineScriptHashes(html: string): string[] {
   return [...new Set(hashes)];
 }
 
-const SCRIPTS_DIR = '_expo/static/js/web';
-// A top-level route's chunk, as the export names it after the route's file.
-const ROUTE_CHUNK = /^([a-z][a-z-]*)-[0-9a-f]{32}\.js$/;
-// "/" is also where a signed-out first visit lands before it is sent to the login: its 20 KB chunk
-// would delay the login form more than it saves a signed-in visit.
-const NOT_PRELOADED = new Set(['index']);
+// Written by the export (scripts/startup-route-chunks.mjs): where a route's chunk tag goes in the page,
+// and the tag of each top-level route by its address.
+const routeChunks = z.object({ before: z.string().min(1), tags: z.record(z.string(), z.string()) });
 
 /**
- * The page for each top-level route the export made a chunk for, with that chunk loaded, deferred, before
+ * The page for each address the export names a route chunk for, with that chunk loaded, deferred, before
  * the entry. The router would fetch it only once the app runs and then show the route no sooner than
  * 300 ms after its Suspense fallback; a chunk already defined when the entry runs is imported at once,
  * so a first visit or a reload renders the route in the first pass, as the login does.
  */
-function pagesByRoute(html: string, webDist: string): Map<string, string> {
-  const pages = new Map<string, string>();
-  const entry = html.indexOf(`<script src="/${SCRIPTS_DIR}/entry-`);
-  const scripts = path.join(webDist, SCRIPTS_DIR);
-  if (entry < 0 || !fs.existsSync(scripts)) return pages;
-  for (const file of fs.readdirSync(scripts)) {
-    const route = ROUTE_CHUNK.exec(file)?.[1];
-    if (!route || NOT_PRELOADED.has(route) || html.includes(`/${file}"`)) continue;
-    const tag = `<script src="/${SCRIPTS_DIR}/${file}" defer></script>`;
-    pages.set(`/${route}`, html.slice(0, entry) + tag + html.slice(entry));
-  }
-  return pages;
+function pagesByAddress(html: string, webDist: string): Map<string, string> {
+  const file = path.join(webDist, 'route-chunks.json');
+  if (!fs.existsSync(file)) return new Map();
+  const { before, tags } = routeChunks.parse(JSON.parse(fs.readFileSync(file, 'utf8')));
+  const at = html.indexOf(before);
+  if (at < 0) return new Map();
+  return new Map(Object.entries(tags).map(([address, tag]) => [address, html.slice(0, at) + tag + html.slice(at)]));
 }
 
 /**
@@ -67,7 +60,7 @@ export function mountWebApp(app: Hono<AppEnv>, options: WebAppOptions): void {
     scriptHashes: inlineScriptHashes(html),
     apiOrigins: [options.publicUrl, options.apiBase].filter((url): url is string => url !== null).map((url) => new URL(url).origin),
   });
-  const pages = pagesByRoute(html, options.webDist);
+  const pages = pagesByAddress(html, options.webDist);
   const sendPage = (c: Context<AppEnv>) => {
     c.header('Cache-Control', 'no-cache');
     c.header('Content-Security-Policy', policy);

@@ -1,3 +1,4 @@
+import type { ShoppingLine } from './aggregate.js';
 import type { ListItemRow } from './repository.js';
 import { parseTextList } from '../../lib/text.js';
 
@@ -24,6 +25,18 @@ export function toItem(row: ListItemRow): ShoppingListItem {
     unit: { id: row.unit_id, name: row.unit_name, abbreviation: row.unit_abbreviation },
     is_checked: Boolean(row.is_checked),
     recipes: parseTextList(row.recipes),
+  };
+}
+
+/** A line of a list just written, as the app reads it, made from the line rather than read back. */
+export function lineToItem(line: ShoppingLine, id: number): ShoppingListItem {
+  return {
+    id,
+    ingredient: { id: line.ingredientId, name: line.ingredientName },
+    total_quantity: line.totalQuantity,
+    unit: { id: line.unit.id, name: line.unit.name, abbreviation: line.unit.abbreviation },
+    is_checked: false,
+    recipes: line.recipes,
   };
 }
 

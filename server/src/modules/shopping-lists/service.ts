@@ -3,7 +3,7 @@ import { lockUser } from '../../db/user-lock.js';
 import { exceedsMaxRange, MAX_RANGE_DAYS } from '../../lib/dates.js';
 import { badRequest, conflict, notFound, unprocessable } from '../../lib/errors.js';
 import { aggregate } from './aggregate.js';
-import { groupRuns, toGroups, toItem, type ShoppingListGroup, type ShoppingListItem } from './records.js';
+import { groupRuns, lineToItem, toGroups, toItem, type ShoppingListGroup, type ShoppingListItem } from './records.js';
 import { countLists, findList, findListItems, findListsWithCounts, findPlannedRows, insertList, setItemChecked } from './repository.js';
 
 /** Lists kept per person: more than one a day for a year. */
@@ -51,18 +51,10 @@ export async function generateList(ctx: AppContext, userId: number, from: string
       })),
     );
   });
-  // The answer is made from what was written rather than read back.
   const items = groupRuns(
     lines,
     (line) => line.categoryName,
-    (line): ShoppingListItem => ({
-      id: stored.itemIdAt.get(line.position) as number,
-      ingredient: { id: line.ingredientId, name: line.ingredientName },
-      total_quantity: line.totalQuantity,
-      unit: { id: line.unit.id, name: line.unit.name, abbreviation: line.unit.abbreviation },
-      is_checked: false,
-      recipes: line.recipes,
-    }),
+    (line) => lineToItem(line, stored.itemIdAt.get(line.position) as number),
   );
   return { id: stored.id, from_date: from, to_date: to, items };
 }
