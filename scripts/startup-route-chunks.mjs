@@ -11,17 +11,52 @@ export const STARTUP_ROUTES = ['_layout', 'login'];
 export const ROUTE_CHUNKS_FILE = 'route-chunks.json';
 // "/" is also where a signed-out first visit lands before it is sent to the login: its 20 KB chunk would
 // delay the login form more than it saves a signed-in visit.
-const NOT_BY_ADDRESS = new Set(['index']);
+const HOME_ROUTE = 'index';
+const NOT_BY_ADDRESS = new Set([HOME_ROUTE]);
 const SCRIPTS_DIR = '_expo/static/js/web';
 const ENTRY_SCRIPT = `<script src="/${SCRIPTS_DIR}/entry-`;
 const TOP_LEVEL_CHUNK = /^([a-z][a-z-]*)-[0-9a-f]{32}\.js$/;
 
+const isHome = (file) => TOP_LEVEL_CHUNK.exec(file)?.[1] === HOME_ROUTE;
 const chunkTag = (file) => `<script src="/${SCRIPTS_DIR}/${file}" defer></script>`;
+
+// The chunks the page did not load are loaded one at a time, so that a screen opened later renders at once
+// instead of after its fetch and the Suspense fallback's 300 ms: home's first, where a sign-in lands, then
+// the smallest first, so that most screens are ready soonest. They wait until the person first types or
+// taps, or until the page has been loaded for LATER_AFTER_MS, so that on a slow network they don't hold up
+// the first screen's own data and pictures. Skipped when the person has asked the browser to save data; a
+// chunk the router fetches first, or the page already has, is not loaded twice.
+const LATER_AFTER_MS = 2000;
+const laterLoader = (sources) => `<script>(function () {
+  if (navigator.connection && navigator.connection.saveData) return;
+  var sources = ${JSON.stringify(sources)};
+  var idle = window.requestIdleCallback || function (run) { setTimeout(run, 50); };
+  var started = false;
+  function next() {
+    var src = sources.shift();
+    if (!src) return;
+    if (document.querySelector('script[src="' + src + '"]')) return next();
+    var script = document.createElement('script');
+    script.src = src;
+    script.onload = script.onerror = function () { idle(next); };
+    document.head.appendChild(script);
+  }
+  function start() {
+    if (started) return;
+    started = true;
+    idle(next);
+  }
+  ['pointerdown', 'keydown', 'input'].forEach(function (type) {
+    addEventListener(type, start, { capture: true, once: true, passive: true });
+  });
+  addEventListener('load', function () { setTimeout(start, ${LATER_AFTER_MS}); });
+})();</script>`;
 
 /**
  * Rewrites `dist/index.html` so that the chunks of `routes` load, deferred, before the entry script, and
- * writes `dist/route-chunks.json`: where such a tag goes, and the tag of each other top-level route by its
- * address, for the server to add to the page it sends for that address.
+ * every other chunk once the page is idle; writes `dist/route-chunks.json`: where such a tag goes, and the
+ * tag of each other top-level route by its address, for the server to add to the page it sends for that
+ * address.
  */
 export function loadRouteChunksAtStartup(dist, routes = STARTUP_ROUTES) {
   const indexFile = path.join(dist, 'index.html');
@@ -34,7 +69,15 @@ export function loadRouteChunksAtStartup(dist, routes = STARTUP_ROUTES) {
   });
   const at = html.indexOf(ENTRY_SCRIPT);
   if (at < 0) throw new Error('index.html loads no entry script');
-  fs.writeFileSync(indexFile, html.slice(0, at) + tags.join('') + html.slice(at));
+  const bodyEnd = html.lastIndexOf('</body>');
+  if (bodyEnd < at) throw new Error('index.html has no end of body after its entry script');
+  const startup = html.slice(0, at) + tags.join('') + html.slice(at, bodyEnd);
+  const later = files
+    .filter((file) => !startup.includes(`/${file}"`))
+    .map((file) => ({ file, bytes: fs.statSync(path.join(dist, SCRIPTS_DIR, file)).size }))
+    .sort((a, b) => Number(isHome(b.file)) - Number(isHome(a.file)) || a.bytes - b.bytes)
+    .map(({ file }) => `/${SCRIPTS_DIR}/${file}`);
+  fs.writeFileSync(indexFile, startup + laterLoader(later) + html.slice(bodyEnd));
 
   const byAddress = {};
   for (const file of files) {

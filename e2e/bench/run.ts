@@ -1,3 +1,4 @@
+import { benchFirstVisits } from './first-visits.js';
 import { benchLighthouse } from './lighthouse.js';
 import { benchRecipesList } from './recipes-list.js';
 import { benchWebStart } from './web-start.js';
@@ -7,4 +8,5 @@ import { exportWebIfStale } from '../../scripts/web-export.mjs';
 exportWebIfStale();
 await benchWebStart();
 await benchRecipesList();
+await benchFirstVisits();
 await benchLighthouse();

@@ -11,11 +11,12 @@ describe('loadRouteChunksAtStartup', () => {
   let dist = '';
   afterEach(() => fs.rmSync(dist, { recursive: true, force: true }));
 
-  function exported(chunks: string[]): void {
+  function exported(chunks: string[], bytes: Record<string, number> = {}): void {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-routes-'));
     const web = path.join(dist, '_expo/static/js/web');
     fs.mkdirSync(web, { recursive: true });
-    for (const name of ['__expo-metro-runtime-1', `entry-${HASH}`, ...chunks]) fs.writeFileSync(path.join(web, `${name}.js`), '');
+    for (const name of ['__expo-metro-runtime-1', `entry-${HASH}`, ...chunks])
+      fs.writeFileSync(path.join(web, `${name}.js`), ' '.repeat(bytes[name] ?? 0));
     const body = `<div id="root"></div>${tag('__expo-metro-runtime-1')}${tag(`entry-${HASH}`)}`;
     fs.writeFileSync(path.join(dist, 'index.html'), `<html><body>${body}</body></html>`);
   }
@@ -40,6 +41,21 @@ describe('loadRouteChunksAtStartup', () => {
       before: '<script src="/_expo/static/js/web/entry-',
       tags: { '/register': tag(`register-${HASH}`), '/recipe-detail': tag(`recipe-detail-${HASH}`) },
     });
+  });
+
+  it("loads every chunk the page does not, home's first and then the smallest, once the page is in use or has been loaded a while, and not saving data", () => {
+    exported([`_layout-${HASH}`, `login-${HASH}`, `recipe-detail-${HASH}`, `[id]-${HASH}`, `index-${HASH}`], {
+      [`recipe-detail-${HASH}`]: 500,
+      [`index-${HASH}`]: 50,
+      [`[id]-${HASH}`]: 5,
+    });
+    loadRouteChunksAtStartup(dist, ['_layout', 'login']);
+    const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const loader = /<script>(\(function \(\) \{[\s\S]*?)<\/script><\/body>/.exec(html)?.[1] ?? '';
+    expect(loader).toContain('saveData) return;');
+    expect(JSON.parse(/var sources = (.*);/.exec(loader)?.[1] ?? '[]')).toEqual(
+      [`index-${HASH}`, `[id]-${HASH}`, `recipe-detail-${HASH}`].map((name) => `/_expo/static/js/web/${name}.js`),
+    );
   });
 
   it('refuses to guess when a route has no chunk of its own, or more than one', () => {

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { field } from '../support/app.js';
+import { newPhonePage } from '../support/browser.js';
+import { phoneFlow } from '../support/phone-flow.js';
+
+const page = fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/dist/index.html'), 'utf8');
+// The chunks the page leaves for later, as the export listed them.
+const LATER: string[] = JSON.parse(/var sources = (.*);/.exec(page)?.[1] ?? '[]');
+
+function chunksAsked(tab: Page): Set<string> {
+  const asked = new Set<string>();
+  tab.on('request', (request) => asked.add(new URL(request.url()).pathname));
+  return asked;
+}
+
+describe("the other screens' code", () => {
+  const phone = phoneFlow();
+
+  it('is there to load: the screens that are not loaded at start-up', () => {
+    expect(LATER.some((src) => src.includes('/recipe-detail-'))).toBe(true);
+    expect(LATER.some((src) => src.includes('/login-'))).toBe(false);
+  });
+
+  it('waits while the login form is only shown, and loads once the person types', async () => {
+    const asked = chunksAsked(phone.page);
+    await phone.page.goto('/login');
+    const email = field(phone.page, 'Email');
+    await expect.poll(() => email.isEnabled()).toBe(true);
+    await phone.page.waitForTimeout(500);
+    expect(LATER.filter((src) => asked.has(src))).toEqual([]);
+    await email.press('a');
+    await expect.poll(() => LATER.filter((src) => !asked.has(src)), { timeout: 10_000 }).toEqual([]);
+  });
+
+  it('loads a while after the page has loaded, with nobody touching it', async () => {
+    const tab = await newPhonePage(phone.browser, phone.stack.baseUrl);
+    const asked = chunksAsked(tab);
+    await tab.goto('/login');
+    await expect.poll(() => LATER.filter((src) => !asked.has(src)), { timeout: 10_000 }).toEqual([]);
+    await tab.context().close();
+  });
+});
