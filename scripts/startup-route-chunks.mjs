@@ -20,6 +20,16 @@ const TOP_LEVEL_CHUNK = /^([a-z][a-z-]*)-[0-9a-f]{32}\.js$/;
 const isHome = (file) => TOP_LEVEL_CHUNK.exec(file)?.[1] === HOME_ROUTE;
 const chunkTag = (file) => `<script src="/${SCRIPTS_DIR}/${file}" defer></script>`;
 
+/** The key under which the app keeps its session token in the browser's storage. */
+export const SESSION_KEY = 'token';
+// A signed-in visit to "/" shows home, so with a session stored the page loads home's chunk before the
+// entry too, as the server's page for a route's address does; a signed-out one goes on to the login, which
+// the chunk would only delay. Written by the parser, the tag stays deferred and in order. Storage the
+// browser refuses counts as signed out.
+const homeForSession = (file) =>
+  `<script>try { if (location.pathname === '/' && localStorage.getItem(${JSON.stringify(SESSION_KEY)})) ` +
+  `document.write(${JSON.stringify(chunkTag(file)).replaceAll('</', '<\\/')}); } catch (refused) {}</script>`;
+
 // The chunks the page did not load are loaded one at a time, so that a screen opened later renders at once
 // instead of after its fetch and the Suspense fallback's 300 ms: home's first, where a sign-in lands, then
 // the smallest first, so that most screens are ready soonest. They wait until the person first types or
@@ -53,8 +63,8 @@ const laterLoader = (sources) => `<script>(function () {
 })();</script>`;
 
 /**
- * Rewrites `dist/index.html` so that the chunks of `routes` load, deferred, before the entry script, and
- * every other chunk once the page is idle; writes `dist/route-chunks.json`: where such a tag goes, and the
+ * Rewrites `dist/index.html` so that the chunks of `routes` load, deferred, before the entry script (and
+ * home's too on a signed-in visit to "/"), and every other chunk once the page is in use; writes `dist/route-chunks.json`: where such a tag goes, and the
  * tag of each other top-level route by its address, for the server to add to the page it sends for that
  * address.
  */
@@ -71,7 +81,8 @@ export function loadRouteChunksAtStartup(dist, routes = STARTUP_ROUTES) {
   if (at < 0) throw new Error('index.html loads no entry script');
   const bodyEnd = html.lastIndexOf('</body>');
   if (bodyEnd < at) throw new Error('index.html has no end of body after its entry script');
-  const startup = html.slice(0, at) + tags.join('') + html.slice(at, bodyEnd);
+  const home = files.find(isHome);
+  const startup = html.slice(0, at) + tags.join('') + (home ? homeForSession(home) : '') + html.slice(at, bodyEnd);
   const later = files
     .filter((file) => !startup.includes(`/${file}"`))
     .map((file) => ({ file, bytes: fs.statSync(path.join(dist, SCRIPTS_DIR, file)).size }))

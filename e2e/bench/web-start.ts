@@ -26,9 +26,13 @@ function initialScripts(): { raw: number; gzip: number } {
   );
 }
 
-async function timeTo(browser: Browser, baseUrl: string, route: string, ready: string): Promise<number> {
+async function timeTo(browser: Browser, baseUrl: string, route: string, ready: string, text?: string, token?: string): Promise<number> {
   const page = await newPhonePage(browser, baseUrl);
-  const elapsed = await timeToShown(page, route, ready);
+  if (token) {
+    await page.goto('/zalvetoapp/politica-de-cookies/');
+    await page.evaluate((t) => window.localStorage.setItem('token', t), token);
+  }
+  const elapsed = await timeToShown(page, route, ready, text);
   await page.context().close();
   return elapsed;
 }
@@ -43,11 +47,26 @@ export async function benchWebStart(): Promise<void> {
   const stack = await startStack({ webDist });
   const browser = await launchBrowser();
   try {
+    const registered = await fetch(`${stack.baseUrl}/zalvetoapp/backend/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: 'inicio@example.com',
+        password: 'vuelvo-a-casa',
+        display_name: 'Inicio',
+        legal_accepted: true,
+        diners_count: 2,
+      }),
+    });
+    if (!registered.ok) throw new Error(`register answered ${registered.status}`);
+    const { token } = (await registered.json()) as { token: string };
     const blank: number[] = [];
     const login: number[] = [];
+    const home: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       blank.push(await timeTo(browser, stack.baseUrl, '/blank.html', '#ready'));
       login.push(await timeTo(browser, stack.baseUrl, '/', 'input[placeholder="Email"]:not([disabled])'));
+      home.push(await timeTo(browser, stack.baseUrl, '/', 'div', 'Acciones rápidas', token));
     }
     report('Web app start', [
       ['initial JS raw', `${(js.raw / 1024).toFixed(0)} KB`, '', ''],
@@ -62,6 +81,12 @@ export async function benchWebStart(): Promise<void> {
         `${median(login).toFixed(0)} ms`,
         `blank page ${median(blank).toFixed(0)} ms`,
         ratio(median(login), median(blank)),
+      ],
+      [
+        'signed in, navigation to "/" → home shown (median)',
+        `${median(home).toFixed(0)} ms`,
+        `blank page ${median(blank).toFixed(0)} ms`,
+        ratio(median(home), median(blank)),
       ],
     ]);
   } finally {

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadRouteChunksAtStartup, ROUTE_CHUNKS_FILE } from '../../scripts/startup-route-chunks.mjs';
+import { TOKEN_KEY } from '../../mobile/constants/storeKeys.js';
+import { loadRouteChunksAtStartup, ROUTE_CHUNKS_FILE, SESSION_KEY } from '../../scripts/startup-route-chunks.mjs';
 
 const HASH = 'c6f4ddbf480bc81b47104fb3a65219d8';
 const tag = (name: string) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`;
@@ -56,6 +58,43 @@ describe('loadRouteChunksAtStartup', () => {
     expect(JSON.parse(/var sources = (.*);/.exec(loader)?.[1] ?? '[]')).toEqual(
       [`index-${HASH}`, `[id]-${HASH}`, `recipe-detail-${HASH}`].map((name) => `/_expo/static/js/web/${name}.js`),
     );
+  });
+
+  describe('home\'s chunk on a visit to "/"', () => {
+    const HOME = `index-${HASH}`;
+    // Runs the page's inline script before the entry as the browser would, and answers what it wrote.
+    function written(pathname: string, storage: () => string | null): string {
+      exported([`_layout-${HASH}`, `login-${HASH}`, HOME]);
+      loadRouteChunksAtStartup(dist, ['_layout', 'login']);
+      const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+      const script = /<script>(try \{[\s\S]*?)<\/script><script src="\/_expo\/static\/js\/web\/entry-/.exec(html)?.[1] ?? '';
+      let out = '';
+      vm.runInNewContext(script, {
+        location: { pathname },
+        localStorage: { getItem: (key: string) => (key === TOKEN_KEY ? storage() : null) },
+        document: { write: (text: string) => (out += text) },
+      });
+      return out;
+    }
+
+    it('is loaded with the page, before the entry, when a session is stored under the key the app uses', () => {
+      expect(SESSION_KEY).toBe(TOKEN_KEY);
+      expect(written('/', () => 'a-session-token')).toBe(tag(HOME));
+    });
+
+    it.each([
+      ['signed out', '/', () => null],
+      ['on another address', '/recipes', () => 'a-session-token'],
+      [
+        'when the browser refuses its storage',
+        '/',
+        () => {
+          throw new Error('SecurityError');
+        },
+      ],
+    ])('is left for later %s', (_, pathname, storage) => {
+      expect(written(pathname, storage)).toBe('');
+    });
   });
 
   it('refuses to guess when a route has no chunk of its own, or more than one', () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { field } from '../support/app.js';
+import { field, text } from '../support/app.js';
 import { newPhonePage } from '../support/browser.js';
 import { phoneFlow } from '../support/phone-flow.js';
 
@@ -34,6 +34,34 @@ describe("the other screens' code", () => {
     expect(LATER.filter((src) => asked.has(src))).toEqual([]);
     await email.press('a');
     await expect.poll(() => LATER.filter((src) => !asked.has(src)), { timeout: 10_000 }).toEqual([]);
+  });
+
+  it('of home comes with the page on a signed-in visit to "/", ahead of the entry', async () => {
+    const registered = await fetch(`${phone.stack.baseUrl}/zalvetoapp/backend/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: 'casa@example.com',
+        password: 'volver-a-casa',
+        display_name: 'Casa',
+        legal_accepted: true,
+        diners_count: 2,
+      }),
+    });
+    const { token } = (await registered.json()) as { token: string };
+    const tab = await newPhonePage(phone.browser, phone.stack.baseUrl);
+    await tab.goto('/zalvetoapp/politica-de-cookies/');
+    await tab.evaluate((t) => window.localStorage.setItem('token', t), token);
+    await tab.goto('/');
+    await text(tab, 'Acciones rápidas').waitFor();
+    // Written by the page's parser: deferred, in the body, ahead of the entry; the router's own fetch of it would be none of these.
+    const scripts = await tab.evaluate(() =>
+      [...document.querySelectorAll('body script[src][defer]')].map((script) => new URL((script as HTMLScriptElement).src).pathname),
+    );
+    const home = scripts.findIndex((src) => /\/index-[0-9a-f]{32}\.js$/.test(src));
+    expect(home).toBeGreaterThan(-1);
+    expect(home).toBeLessThan(scripts.findIndex((src) => src.includes('/entry-')));
+    await tab.context().close();
   });
 
   it('loads a while after the page has loaded, with nobody touching it', async () => {
