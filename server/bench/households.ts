@@ -110,6 +110,10 @@ async function seedHouseholds(url: string): Promise<Household[]> {
       [userIds, LIST_ITEMS],
     );
     await client.query('commit');
+    // Autovacuum analyzes the tables a minute or so after a bulk load; until then PostgreSQL plans as if
+    // they were nearly empty, and reads a book's rows by a parallel scan of every household's (20 ms
+    // instead of 0.4 ms). Analyze now, as it would have by then.
+    await client.query('analyze');
     const owned = await client.query<{ user_id: number; recipe_ids: number[]; list_id: number; item_ids: number[] }>(
       `select l.user_id, l.id list_id,
          (select array_agg(id order by id) from recipes where user_id = l.user_id) recipe_ids,
