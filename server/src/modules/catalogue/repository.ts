@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { inChunks } from '../../db/batches.js';
-import type { DB, NewRow } from '../../db/tables.js';
+import type { DB, NewRow, Row } from '../../db/tables.js';
 import { NUTRIENTS } from './composition.js';
 import { compareNames, DIET_FLAGS, toIngredientRecord, type IngredientRecord } from './records.js';
 import type { UnitWeight, WeighedIngredient } from './row-weight.js';
@@ -20,36 +20,64 @@ export interface RowIngredient extends WeighedIngredient {
   record: IngredientRecord;
 }
 
-/** The ingredients of the given ids, whoever owns them, with their figures and density; a few hundred ids per query. */
-export async function findRowIngredients(db: Kysely<DB>, ids: number[]): Promise<Map<number, RowIngredient>> {
-  const found = new Map<number, RowIngredient>();
-  for (const chunk of inChunks(ids)) {
-    const rows = await db
-      .selectFrom('ingredients')
-      .select([...INGREDIENT_COLUMNS, 'density_g_per_ml'])
-      .where('id', 'in', chunk)
-      .execute();
+/** The ingredients recipe rows name, with their records and figures, and their weights per unit. */
+export interface RowIngredients {
+  ingredients: Map<number, RowIngredient>;
+  weights: UnitWeight[];
+}
+
+const ROW_INGREDIENT_COLUMNS = [...INGREDIENT_COLUMNS, 'density_g_per_ml', 'user_id'] as const;
+type IngredientRow = Pick<Row<'ingredients'>, (typeof ROW_INGREDIENT_COLUMNS)[number]>;
+
+interface HeldIngredient {
+  row: IngredientRow;
+  weights: UnitWeight[];
+}
+
+// The catalogue's ingredients (those without an owner) and their weights per unit change only through
+// migrations, which a deployment runs while it restarts the servers, so each server reads each of them once;
+// they are most of every book's rows. A person's own ingredients are read every time. Each answer gets
+// records of its own: records shared by every answer made the large books' slowest answers slower.
+const heldCatalogue = new WeakMap<Kysely<DB>, Map<number, HeldIngredient>>();
+
+function toRowIngredient(row: IngredientRow): RowIngredient {
+  const density = row.density_g_per_ml === null ? null : Number(row.density_g_per_ml);
+  return { id: row.id, densityGPerMl: density, record: toIngredientRecord(row) };
+}
+
+/** The ingredients of the given ids, whoever owns them, with their figures, density and weights per unit. */
+export async function findRowIngredients(db: Kysely<DB>, ids: number[]): Promise<RowIngredients> {
+  let held = heldCatalogue.get(db);
+  if (!held) heldCatalogue.set(db, (held = new Map()));
+  const found: RowIngredients = { ingredients: new Map(), weights: [] };
+  const add = ({ row, weights }: HeldIngredient) => {
+    found.ingredients.set(row.id, toRowIngredient(row));
+    found.weights.push(...weights);
+  };
+  const missing: number[] = [];
+  for (const id of ids) {
+    const known = held.get(id);
+    if (known) add(known);
+    else missing.push(id);
+  }
+  for (const chunk of inChunks(missing)) {
+    const [rows, weights] = await Promise.all([
+      db.selectFrom('ingredients').select(ROW_INGREDIENT_COLUMNS).where('id', 'in', chunk).execute(),
+      db.selectFrom('ingredient_unit_weights').select(['ingredient_id', 'unit_id', 'grams']).where('ingredient_id', 'in', chunk).execute(),
+    ]);
+    const weightsOf = new Map<number, UnitWeight[]>();
+    for (const weight of weights) {
+      const list = weightsOf.get(weight.ingredient_id);
+      if (list) list.push(weight);
+      else weightsOf.set(weight.ingredient_id, [weight]);
+    }
     for (const row of rows) {
-      const density = row.density_g_per_ml === null ? null : Number(row.density_g_per_ml);
-      found.set(row.id, { id: row.id, densityGPerMl: density, record: toIngredientRecord(row) });
+      const ingredient = { row, weights: weightsOf.get(row.id) ?? [] };
+      add(ingredient);
+      if (row.user_id === null) held.set(row.id, ingredient);
     }
   }
   return found;
-}
-
-/** The typical weights per unit (one egg, a clove, a spoonful) of the given ingredients. */
-export async function findUnitWeights(db: Kysely<DB>, ingredientIds: number[]): Promise<UnitWeight[]> {
-  const weights: UnitWeight[] = [];
-  for (const chunk of inChunks(ingredientIds)) {
-    weights.push(
-      ...(await db
-        .selectFrom('ingredient_unit_weights')
-        .select(['ingredient_id', 'unit_id', 'grams'])
-        .where('ingredient_id', 'in', chunk)
-        .execute()),
-    );
-  }
-  return weights;
 }
 
 /** Which of `ids` name an ingredient the user may use (catalogue or own). */

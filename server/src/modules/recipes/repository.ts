@@ -2,7 +2,7 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { AnswerPart } from '../../lib/answer-parts.js';
 import type { DB, NewRow } from '../../db/tables.js';
 import { visibleTo } from '../../db/visible-to.js';
-import { findRowIngredients, findUnitWeights, listUnits } from '../catalogue/repository.js';
+import { findRowIngredients, listUnits } from '../catalogue/repository.js';
 import { RowWeigher } from '../catalogue/row-weight.js';
 import {
   compareBookOrder,
@@ -53,14 +53,10 @@ const ownerIs =
   (eb: ExpressionBuilder<DB, 'recipes'>) =>
     owner === null ? eb(column, 'is', null) : eb(column, '=', owner);
 
-/** The ingredients, units and unit weights the rows name: three queries, however many rows. */
+/** The ingredients, units and unit weights the rows name: at most three queries, however many rows. */
 async function referencesOf(db: Kysely<DB>, rows: RecipeRowColumns[]): Promise<RowReferences> {
   const ingredientIds = [...new Set(rows.map((r) => r.ingredient_id))];
-  const [ingredients, units, weights] = await Promise.all([
-    findRowIngredients(db, ingredientIds),
-    listUnits(db),
-    findUnitWeights(db, ingredientIds),
-  ]);
+  const [{ ingredients, weights }, units] = await Promise.all([findRowIngredients(db, ingredientIds), listUnits(db)]);
   return { ingredients, units: new Map(units.map((u) => [u.id, u])), weigher: new RowWeigher(units, weights) };
 }
 
