@@ -11,9 +11,10 @@ const page = fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta
 // The chunks the page leaves for later, as the export listed them.
 const LATER: string[] = JSON.parse(/var sources = (.*);/.exec(page)?.[1] ?? '[]');
 
-function chunksAsked(tab: Page): Set<string> {
-  const asked = new Set<string>();
-  tab.on('request', (request) => asked.add(new URL(request.url()).pathname));
+/** When each path was asked for, by the machine's clock. */
+function chunksAsked(tab: Page): Map<string, number> {
+  const asked = new Map<string, number>();
+  tab.on('request', (request) => asked.set(new URL(request.url()).pathname, Date.now()));
   return asked;
 }
 
@@ -31,7 +32,14 @@ describe("the other screens' code", () => {
     const email = field(phone.page, 'Email');
     await expect.poll(() => email.isEnabled()).toBe(true);
     await phone.page.waitForTimeout(500);
-    expect(LATER.filter((src) => asked.has(src))).toEqual([]);
+    await phone.page.waitForFunction(() => document.readyState === 'complete');
+    const loadedAt = await phone.page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return performance.timeOrigin + navigation.loadEventEnd;
+    });
+    // Untouched, the page waits two seconds after its load; a slow machine may have got there already.
+    const early = LATER.filter((src) => (asked.get(src) ?? Infinity) < loadedAt + 1900);
+    expect(early).toEqual([]);
     await email.press('a');
     await expect.poll(() => LATER.filter((src) => !asked.has(src)), { timeout: 10_000 }).toEqual([]);
   });
