@@ -207,9 +207,12 @@ describe('the recipe book', () => {
       transformResult: async (args) => ((queries += 1), args.result),
     };
     const plain = server.ctx.db;
+    // One counted database throughout: what a server reads once (the starter book, the catalogue's
+    // ingredients) is read by the first list, and the lists compared read the same.
+    const counted = plain.withPlugin(counter);
     const queriesForList = async () => {
       queries = 0;
-      server.ctx.db = plain.withPlugin(counter);
+      server.ctx.db = counted;
       try {
         await list(reader);
       } finally {
@@ -218,6 +221,7 @@ describe('the recipe book', () => {
       return queries;
     };
     await create(reader, form());
+    await queriesForList();
     const small = await queriesForList();
     expect(small).toBeGreaterThan(0);
     for (let i = 0; i < 12; i++) await create(reader, form({ title: `Receta ${i}` }));
