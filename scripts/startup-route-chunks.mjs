@@ -64,9 +64,9 @@ const laterLoader = (sources) => `<script>(function () {
 
 /**
  * Rewrites `dist/index.html` so that the chunks of `routes` load, deferred, before the entry script (and
- * home's too on a signed-in visit to "/"), and every other chunk once the page is in use; writes `dist/route-chunks.json`: where such a tag goes, and the
- * tag of each other top-level route by its address, for the server to add to the page it sends for that
- * address.
+ * home's too on a signed-in visit to "/"), and every other chunk once the page is in use; writes
+ * `dist/route-chunks.json`: where such a tag goes, and the tag of each other top-level route by its
+ * address, for the server to add to the page it sends for that address.
  */
 export function loadRouteChunksAtStartup(dist, routes = STARTUP_ROUTES) {
   const indexFile = path.join(dist, 'index.html');
