@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../support/browser.js';
+import { registerAccount } from '../support/session.js';
 import { startStack } from '../support/stack.js';
 import { timeFromTap } from './time-to-shown.js';
 import { median, ratio, report, type Row } from '../../scripts/bench-table.mjs';
@@ -72,13 +73,7 @@ export async function benchFirstVisits(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const api = `${stack.baseUrl}/zalvetoapp/backend/api`;
-    const registered = await fetch(`${api}/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: EMAIL, password: PASSWORD, display_name: 'Visitas', legal_accepted: true, diners_count: 2 }),
-    });
-    if (!registered.ok) throw new Error(`register answered ${registered.status}`);
-    const { token } = (await registered.json()) as { token: string };
+    const token = await registerAccount(stack.baseUrl, EMAIL, { password: PASSWORD, display_name: 'Visitas' });
     const book = await fetch(`${api}/recipes`, { headers: { authorization: `Bearer ${token}` } });
     const { recipes } = (await book.json()) as { recipes: { title: string }[] };
     const list = screens(recipes[0].title);

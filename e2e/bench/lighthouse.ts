@@ -5,6 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../support/browser.js';
+import { registerAccount, storeSession } from '../support/session.js';
 import { startStack } from '../support/stack.js';
 import { median, ratio, report } from '../../scripts/bench-table.mjs';
 
@@ -26,30 +27,6 @@ interface Scores {
   accessibility: number;
 }
 
-async function registerToken(baseUrl: string): Promise<string> {
-  const res = await fetch(`${baseUrl}/zalvetoapp/backend/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: 'faro@example.com',
-      password: 'lighthouse-2026',
-      display_name: 'Faro',
-      legal_accepted: true,
-      diners_count: 2,
-      celiac: false,
-      vegan: false,
-      vegetarian: false,
-      diabetic: false,
-      hypertense: false,
-      diet: '',
-      goal: 'Salud',
-      experience: 'Intermedio',
-    }),
-  });
-  const body = (await res.json()) as { token: string };
-  return body.token;
-}
-
 /** Lighthouse's performance and accessibility scores of the main screens, as a phone sees them. */
 export async function benchLighthouse(): Promise<Scores[]> {
   const stack = await startStack();
@@ -66,13 +43,16 @@ export async function benchLighthouse(): Promise<Scores[]> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   const scores: Scores[] = [];
   try {
-    const token = await registerToken(stack.baseUrl);
+    const token = await registerAccount(stack.baseUrl, 'faro@example.com', {
+      display_name: 'Faro',
+      goal: 'Salud',
+      experience: 'Intermedio',
+    });
     // The session lives in the page's storage: put it there once, and tell Lighthouse to keep it.
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const page = await browser.contexts()[0].newPage();
     const cdp = await page.context().newCDPSession(page);
-    await page.goto(`${stack.baseUrl}/zalvetoapp/politica-de-cookies/`);
-    await page.evaluate((t) => window.localStorage.setItem('token', t), token);
+    await storeSession(page, token, stack.baseUrl);
     fs.mkdirSync(outputDir, { recursive: true });
     for (const [name, route, signedIn] of PAGES) {
       if (!signedIn) await page.evaluate(() => window.localStorage.removeItem('token'));

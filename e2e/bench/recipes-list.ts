@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../support/browser.js';
+import { registerAccount, storeSession } from '../support/session.js';
 import { startStack } from '../support/stack.js';
 import { timeToShown } from './time-to-shown.js';
 import { median, ratio, report } from '../../scripts/bench-table.mjs';
@@ -20,8 +21,7 @@ async function call<T>(url: string, token: string | null, method = 'GET', body?:
 
 async function timeFirstCard(browser: Browser, baseUrl: string, token: string, title: string): Promise<number> {
   const page = await newPhonePage(browser, baseUrl);
-  await page.goto('/zalvetoapp/politica-de-cookies/');
-  await page.evaluate((t) => window.localStorage.setItem('token', t), token);
+  await storeSession(page, token);
   const elapsed = await timeToShown(page, '/recipes', 'div', title);
   await page.context().close();
   return elapsed;
@@ -33,16 +33,8 @@ export async function benchRecipesList(): Promise<void> {
   const browser = await launchBrowser();
   const api = `${stack.baseUrl}/zalvetoapp/backend/api`;
   try {
-    const register = (email: string) =>
-      call<{ token: string }>(`${api}/auth/register`, null, 'POST', {
-        email,
-        password: 'banco-de-recetas',
-        display_name: 'Banco',
-        legal_accepted: true,
-        diners_count: 2,
-      });
-    const small = (await register('pocas@example.com')).token;
-    const large = (await register('muchas@example.com')).token;
+    const small = await registerAccount(stack.baseUrl, 'pocas@example.com');
+    const large = await registerAccount(stack.baseUrl, 'muchas@example.com');
     const { ingredients } = await call<{ ingredients: { id: number }[] }>(`${api}/ingredients`, large);
     const { units } = await call<{ units: { id: number; abbreviation: string }[] }>(`${api}/units`, large);
     const grams = units.find((u) => u.abbreviation === 'g')!.id;

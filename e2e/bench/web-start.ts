@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../support/browser.js';
+import { registerAccount, storeSession } from '../support/session.js';
 import { startStack } from '../support/stack.js';
 import { timeToShown } from './time-to-shown.js';
 import { median, ratio, report } from '../../scripts/bench-table.mjs';
@@ -28,10 +29,7 @@ function initialScripts(): { raw: number; gzip: number } {
 
 async function timeTo(browser: Browser, baseUrl: string, route: string, ready: string, text?: string, token?: string): Promise<number> {
   const page = await newPhonePage(browser, baseUrl);
-  if (token) {
-    await page.goto('/zalvetoapp/politica-de-cookies/');
-    await page.evaluate((t) => window.localStorage.setItem('token', t), token);
-  }
+  if (token) await storeSession(page, token);
   const elapsed = await timeToShown(page, route, ready, text);
   await page.context().close();
   return elapsed;
@@ -47,19 +45,7 @@ export async function benchWebStart(): Promise<void> {
   const stack = await startStack({ webDist });
   const browser = await launchBrowser();
   try {
-    const registered = await fetch(`${stack.baseUrl}/zalvetoapp/backend/api/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: 'inicio@example.com',
-        password: 'vuelvo-a-casa',
-        display_name: 'Inicio',
-        legal_accepted: true,
-        diners_count: 2,
-      }),
-    });
-    if (!registered.ok) throw new Error(`register answered ${registered.status}`);
-    const { token } = (await registered.json()) as { token: string };
+    const token = await registerAccount(stack.baseUrl, 'inicio@example.com');
     const blank: number[] = [];
     const login: number[] = [];
     const home: number[] = [];

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { field, text } from '../support/app.js';
 import { newPhonePage } from '../support/browser.js';
 import { phoneFlow } from '../support/phone-flow.js';
+import { registerAccount, storeSession } from '../support/session.js';
 
 const page = fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/dist/index.html'), 'utf8');
 // The chunks the page leaves for later, as the export listed them.
@@ -45,21 +46,9 @@ describe("the other screens' code", () => {
   });
 
   it('of home comes with the page on a signed-in visit to "/", ahead of the entry', async () => {
-    const registered = await fetch(`${phone.stack.baseUrl}/zalvetoapp/backend/api/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: 'casa@example.com',
-        password: 'volver-a-casa',
-        display_name: 'Casa',
-        legal_accepted: true,
-        diners_count: 2,
-      }),
-    });
-    const { token } = (await registered.json()) as { token: string };
+    const token = await registerAccount(phone.stack.baseUrl, 'casa@example.com');
     const tab = await newPhonePage(phone.browser, phone.stack.baseUrl);
-    await tab.goto('/zalvetoapp/politica-de-cookies/');
-    await tab.evaluate((t) => window.localStorage.setItem('token', t), token);
+    await storeSession(tab, token);
     await tab.goto('/');
     await text(tab, 'Acciones rápidas').waitFor();
     // Written by the page's parser: deferred, in the body, ahead of the entry; the router's own fetch of it would be none of these.

@@ -10,8 +10,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 /**
  * The real server, serving the exported web app, on a fresh SQLite database and a free port, with
- * its mail going to a loopback SMTP receiver; its warnings and errors show in the flow's output. E2E_DATABASE_URL (a PostgreSQL server) gives it a fresh
- * PostgreSQL database instead. `env` adds settings of the flow's own (IMPORT_ALLOW_HOSTS).
+ * its mail going to a loopback SMTP receiver; its warnings and errors show in the flow's output.
+ * E2E_DATABASE_URL (a PostgreSQL server) gives it a fresh PostgreSQL database instead. `env` adds
+ * settings of the flow's own (IMPORT_ALLOW_HOSTS).
  */
 export async function startStack(options: { webDist?: string; env?: Record<string, string> } = {}) {
   const mailbox = await startMailbox();
