@@ -33,6 +33,8 @@ interface MixContext {
   sentAt: number;
 }
 
+type MixStep = autocannon.Request & { name: string };
+
 interface MixResult {
   requestsPerSecond: number;
   p95Ms: number;
@@ -132,7 +134,7 @@ async function seedHouseholds(url: string): Promise<Household[]> {
  * the week), the month, a meal put in a slot, a tick on their list, the recipe book and a week's list.
  * Each connection moves to the next household at every cycle, so all of them are used.
  */
-function mixRequests(households: Household[], byStep: Map<string, number[]>): autocannon.Request[] {
+function mixRequests(households: Household[], byStep: Map<string, number[]>): MixStep[] {
   let cursor = 0;
   const signed = (context: MixContext, req: any, body?: unknown) => ({
     ...req,
@@ -148,6 +150,7 @@ function mixRequests(households: Household[], byStep: Map<string, number[]>): au
   // A connection builds each request as it sends it, right after the previous answer, so the time from
   // building to answer is the request's latency, kept per step of the cycle.
   const step = (method: string, build: (context: MixContext) => { path: string; body?: unknown }, name: string) => ({
+    name,
     method,
     setupRequest: (req: any, context: MixContext) => {
       const { path: p, body } = build(context);
@@ -199,7 +202,7 @@ function mixRequests(households: Household[], byStep: Map<string, number[]>): au
       },
       'POST /shopping-lists/range/generate',
     ),
-  ] as autocannon.Request[];
+  ] as MixStep[];
 }
 
 async function runMix(origin: string, households: Household[], seconds: number): Promise<MixResult> {
@@ -262,6 +265,34 @@ function reportMix(seedSeconds: number, results: Map<number, MixResult>): void {
   report(
     `Households on PostgreSQL — ${HOUSEHOLDS} households, the mix from ${MIX_CONNECTIONS} connections, ${DURATION_SECONDS} s each`,
     rows,
+  );
+}
+
+const STEP_SECONDS = 2;
+
+async function throughput(origin: string, requests: autocannon.Request[]): Promise<number> {
+  await autocannon({ url: origin, connections: MIX_CONNECTIONS, duration: 1, requests });
+  return (await autocannon({ url: origin, connections: MIX_CONNECTIONS, duration: STEP_SECONDS, requests })).requests.average;
+}
+
+/**
+ * What each step of the mix costs one saturated process: where the time of a cycle goes. A step is
+ * loaded in turns with the first (which picks the household), and the first's own cost is taken off.
+ */
+async function reportStepCosts(origin: string, households: Household[]): Promise<void> {
+  const [first, ...rest] = mixRequests(households, new Map());
+  const firstCost = 1e6 / (await throughput(origin, [first]));
+  const costs: [string, number][] = [[first.name, firstCost]];
+  for (const step of rest) costs.push([step.name, 2e6 / (await throughput(origin, [first, step])) - firstCost]);
+  const cycle = costs.reduce((sum, [, cost]) => sum + cost, 0);
+  report(
+    `Households on PostgreSQL, what each step costs — one process kept busy by ${MIX_CONNECTIONS} connections, ${STEP_SECONDS} s each`,
+    costs.map(([name, cost]) => [
+      `${name}, µs of the process`,
+      `${Math.round(cost)} µs`,
+      `the whole cycle ${Math.round(cycle)} µs`,
+      ratio(cost, cycle),
+    ]),
   );
 }
 
@@ -333,6 +364,7 @@ export async function benchHouseholds(): Promise<void> {
       }
     }
     reportMix(seedSeconds, results);
+    await reportStepCosts(servers[0].origin, households);
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
     await database.drop();
