@@ -57,6 +57,15 @@ export async function findPlanId(db: Kysely<DB>, userId: number, weekStart: stri
   return plan?.id ?? null;
 }
 
+// Planning a meal runs this and the item insert every time: both compiled once.
+const planOfWeek = compiledOnce<{ id: number }>((db) =>
+  db
+    .insertInto('meal_plans')
+    .values({ user_id: 0, week_start: '', created_at: '' })
+    .onConflict((oc) => oc.columns(['user_id', 'week_start']).doUpdateSet({ week_start: (eb) => eb.ref('excluded.week_start') }))
+    .returning('id'),
+);
+
 /**
  * The id of a user's plan for a week, creating the plan when missing. The no-op update on conflict
  * locks the plan's row until the transaction ends, so writers to one week take turns on PostgreSQL
@@ -64,12 +73,7 @@ export async function findPlanId(db: Kysely<DB>, userId: number, weekStart: stri
  * once ends with one recipe, not both.
  */
 export async function ensurePlan(db: Kysely<DB>, userId: number, weekStart: string, now: string): Promise<number> {
-  const plan = await db
-    .insertInto('meal_plans')
-    .values({ user_id: userId, week_start: weekStart, created_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'week_start']).doUpdateSet({ week_start: (eb) => eb.ref('excluded.week_start') }))
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const [plan] = await planOfWeek(db, [userId, weekStart, now]);
   return plan.id;
 }
 
@@ -108,9 +112,16 @@ function toItemRow(item: LaidItem) {
   };
 }
 
+const itemInsert = compiledOnce<{ id: number }>((db) =>
+  db
+    .insertInto('meal_plan_items')
+    .values(toItemRow({ mealPlanId: 0, userId: 0, mealDate: '', mealType: '', slotOrder: 0, recipeId: 0, recipeTitle: '', createdAt: '' }))
+    .returning('id'),
+);
+
 /** Stores a plan item and returns its id. */
 export async function insertItem(db: Kysely<DB>, item: NewPlanItem): Promise<number> {
-  const row = await db.insertInto('meal_plan_items').values(toItemRow(item)).returning('id').executeTakeFirstOrThrow();
+  const [row] = await itemInsert(db, Object.values(toItemRow(item)));
   return row.id;
 }
 

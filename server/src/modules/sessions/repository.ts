@@ -1,4 +1,5 @@
-import type { CompiledQuery, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiled-once.js';
 import type { DB } from '../../db/tables.js';
 import { ACCOUNT_COLUMNS, type AccountRow } from '../accounts/records.js';
 
@@ -13,33 +14,23 @@ export interface SessionAccountRow extends AccountRow {
 
 // Every signed-in request runs this lookup, so it is compiled once per database and only its token's
 // hash changes; on SQLite the connection's statement cache then keeps it prepared.
-const sessionAccountQueries = new WeakMap<Db, CompiledQuery<SessionAccountRow>>();
-
-function sessionAccountQuery(db: Db): CompiledQuery<SessionAccountRow> {
-  let query = sessionAccountQueries.get(db);
-  if (!query) {
-    query = db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .innerJoin('profiles', 'profiles.user_id', 'sessions.user_id')
-      .select([
-        'sessions.id as session_id',
-        'sessions.created_at as session_created_at',
-        'sessions.last_used_at as session_last_used_at',
-        ...ACCOUNT_COLUMNS,
-      ])
-      .where('sessions.token_hash', '=', '')
-      .compile();
-    sessionAccountQueries.set(db, query);
-  }
-  return query;
-}
+const sessionAccount = compiledOnce<SessionAccountRow>((db) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .innerJoin('profiles', 'profiles.user_id', 'sessions.user_id')
+    .select([
+      'sessions.id as session_id',
+      'sessions.created_at as session_created_at',
+      'sessions.last_used_at as session_last_used_at',
+      ...ACCOUNT_COLUMNS,
+    ])
+    .where('sessions.token_hash', '=', ''),
+);
 
 /** The session stored under a token's hash, with its account; none when either is missing. */
 export async function findSessionWithAccount(db: Db, tokenHash: string): Promise<SessionAccountRow | undefined> {
-  const query = sessionAccountQuery(db);
-  const { rows } = await db.executeQuery<SessionAccountRow>({ ...query, parameters: [tokenHash] });
-  return rows[0];
+  return (await sessionAccount(db, [tokenHash]))[0];
 }
 
 /** Stores a session under its token's hash. */

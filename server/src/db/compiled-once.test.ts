@@ -1,0 +1,58 @@
+import { OperationNodeTransformer, type IdentifierNode, type KyselyPlugin, type PluginTransformQueryArgs } from 'kysely';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test/harness.js';
+import { compiledOnce } from './compiled-once.js';
+
+/** Reads another table than the query names: a plugin that changes what a query compiles to. */
+class ReadCategories implements KyselyPlugin {
+  private readonly rename = new (class extends OperationNodeTransformer {
+    protected override transformIdentifier(node: IdentifierNode): IdentifierNode {
+      return node.name === 'units' ? { ...node, name: 'ingredient_categories' } : node;
+    }
+  })();
+  transformQuery({ node }: PluginTransformQueryArgs) {
+    return this.rename.transformNode(node);
+  }
+  async transformResult({ result }: Parameters<KyselyPlugin['transformResult']>[0]) {
+    return result;
+  }
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const countOf = async (table: 'units' | 'ingredient_categories') =>
+  Number(
+    (
+      await server.ctx.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+it('compiles a query once for a database and every transaction of it, and anew where plugins may rewrite it', async () => {
+  let builds = 0;
+  const countUnits = compiledOnce<{ n: number | string }>((db) => {
+    builds += 1;
+    return db
+      .selectFrom('units')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('id', '>', 0);
+  });
+  const db = server.ctx.db;
+  const [units, categories] = [await countOf('units'), await countOf('ingredient_categories')];
+  expect(units).not.toBe(categories);
+
+  expect(Number((await countUnits(db, [0]))[0].n)).toBe(units);
+  const inTransaction = await db.transaction().execute(async (trx) => (await countUnits(trx, [0]))[0]);
+  expect(Number(inTransaction.n)).toBe(units);
+  expect(builds).toBe(1);
+
+  expect(Number((await countUnits(db.withPlugin(new ReadCategories()), [0]))[0].n)).toBe(categories);
+  expect(builds).toBe(2);
+  await expect(countUnits(db, [])).rejects.toThrow('query takes 1 values, 0 given');
+});
