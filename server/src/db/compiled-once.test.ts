@@ -1,6 +1,7 @@
 import { OperationNodeTransformer, type IdentifierNode, type KyselyPlugin, type PluginTransformQueryArgs } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness.js';
+import { countRows } from '../test/rows.js';
 import { compiledOnce } from './compiled-once.js';
 
 /** Reads another table than the query names: a plugin that changes what a query compiles to. */
@@ -24,16 +25,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const countOf = async (table: 'units' | 'ingredient_categories') =>
-  Number(
-    (
-      await server.ctx.db
-        .selectFrom(table)
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
-
 it('compiles a query once for a database and every transaction of it, and anew where plugins may rewrite it', async () => {
   let builds = 0;
   const countUnits = compiledOnce<{ n: number | string }>((db) => {
@@ -44,7 +35,7 @@ it('compiles a query once for a database and every transaction of it, and anew w
       .where('id', '>', 0);
   });
   const db = server.ctx.db;
-  const [units, categories] = [await countOf('units'), await countOf('ingredient_categories')];
+  const [units, categories] = [await countRows(server, 'units'), await countRows(server, 'ingredient_categories')];
   expect(units).not.toBe(categories);
 
   expect(Number((await countUnits(db, [0]))[0].n)).toBe(units);

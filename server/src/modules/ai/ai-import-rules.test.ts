@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
+import { countRows } from '../../test/rows.js';
 import { INGREDIENT_NAME_MAX } from '../catalogue/limits.js';
 import { AMOUNT_MAX } from '../recipes/input.js';
 import { handWrittenPlan } from '../../test/ai-plans.js';
@@ -16,19 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const TABLES = ['recipes', 'ingredients', 'recipe_ingredients', 'meal_plans', 'meal_plan_items'] as const;
-const counts = () =>
-  Promise.all(
-    TABLES.map(async (t) =>
-      Number(
-        (
-          await server.ctx.db
-            .selectFrom(t)
-            .select((eb) => eb.fn.countAll().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      ),
-    ),
-  );
+const counts = () => Promise.all(TABLES.map((t) => countRows(server, t)));
 
 const importPlan = (user: User, plan: DietPlan) =>
   server.request('POST', '/ai/meal-plan/import', { token: user.token, body: { plan, start_date: '2025-06-02' } });

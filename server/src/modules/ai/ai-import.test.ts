@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
+import { countRows } from '../../test/rows.js';
 import { handWrittenPlan, plannerRequest, type HandMeal } from '../../test/ai-plans.js';
 import type { DietPlan } from './plan-format.js';
 
@@ -33,15 +34,7 @@ async function monthItems(user: User, month: string) {
   }[];
 }
 
-const count = async (table: 'recipes' | 'ingredients' | 'recipe_ingredients' | 'meal_plans' | 'meal_plan_items') =>
-  Number(
-    (
-      await server.ctx.db
-        .selectFrom(table)
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+const count = (table: 'recipes' | 'ingredients' | 'recipe_ingredients' | 'meal_plans' | 'meal_plan_items') => countRows(server, table);
 
 const meal = (type: string, title: string, ...ingredients: HandMeal['ingredients']): HandMeal => ({ type, title, ingredients });
 

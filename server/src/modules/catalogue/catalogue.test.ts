@@ -3,6 +3,7 @@ import { readStarterCatalogue } from '../../db/seed-catalogue.js';
 import type { DB } from '../../db/tables.js';
 import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
+import { countRows } from '../../test/rows.js';
 import { compareNames } from './records.js';
 
 type User = Awaited<ReturnType<typeof createUser>>;
@@ -12,13 +13,7 @@ let alice: User;
 let bob: User;
 const starter = readStarterCatalogue();
 
-async function count(table: keyof DB): Promise<number> {
-  const row = await server.ctx.db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+const count = (table: keyof DB) => countRows(server, table);
 
 async function read<T = any>(user: User, path: string, member: string): Promise<T[]> {
   const res = await server.request('GET', path, { token: user.token });

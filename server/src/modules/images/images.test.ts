@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
+import { countRows } from '../../test/rows.js';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
@@ -31,13 +32,7 @@ async function fetchPicture(url: string) {
   return server.site('GET', pathname);
 }
 
-async function imageCount(): Promise<number> {
-  const row = await server.ctx.db
-    .selectFrom('images')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+const imageCount = () => countRows(server, 'images');
 
 beforeAll(async () => {
   server = await startTestServer();

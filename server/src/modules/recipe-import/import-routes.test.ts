@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
+import { countRows } from '../../test/rows.js';
 
 // Pages and pictures come from this loopback server only: no test request can leave the machine.
 const recipePage = (image: string) => `<!doctype html><html><head><title>Tortilla</title>
@@ -57,15 +58,7 @@ afterAll(async () => {
   await new Promise((resolve) => pages.close(resolve));
 });
 
-const recipeCount = async () =>
-  Number(
-    (
-      await server.ctx.db
-        .selectFrom('recipes')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+const recipeCount = () => countRows(server, 'recipes');
 
 describe('POST /recipes/import', () => {
   it('answers a filled form from the page, with the picture in the gallery and no recipe stored', async () => {

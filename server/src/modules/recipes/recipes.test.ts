@@ -5,6 +5,7 @@ import type { DB } from '../../db/tables.js';
 import { createUser } from '../../test/builders.js';
 import { createRecipe } from '../../test/catalogue-builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
+import { countRows } from '../../test/rows.js';
 import { compareNames } from '../catalogue/records.js';
 
 type User = Awaited<ReturnType<typeof createUser>>;
@@ -19,13 +20,7 @@ let grams: number;
 let pieces: number;
 let bobsIngredient: number;
 
-async function count(table: keyof DB): Promise<number> {
-  const row = await server.ctx.db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+const count = (table: keyof DB) => countRows(server, table);
 
 const counts = async () => ({ recipes: await count('recipes'), rows: await count('recipe_ingredients') });
 
