@@ -48,14 +48,14 @@ export function findItemsBetween(db: Kysely<DB>, userId: number, from: string, t
 
 /** The id of a user's plan for a week, when there is one. */
 export async function findPlanId(db: Kysely<DB>, userId: number, weekStart: string): Promise<number | null> {
-  const plan = await db
-    .selectFrom('meal_plans')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('week_start', '=', weekStart)
-    .executeTakeFirst();
+  const [plan] = await planIdOfWeek(db, [userId, weekStart]);
   return plan?.id ?? null;
 }
+
+// Home reads the week every time it opens: compiled once.
+const planIdOfWeek = compiledOnce<{ id: number }>((db) =>
+  db.selectFrom('meal_plans').select('id').where('user_id', '=', 0).where('week_start', '=', ''),
+);
 
 // Planning a meal runs this and the item insert every time: both compiled once.
 const planOfWeek = compiledOnce<{ id: number }>((db) =>

@@ -161,6 +161,18 @@ const itemsInsert = {
   })),
 };
 
+/** A new list's own row. */
+export interface ListValues {
+  user_id: number;
+  from_date: string;
+  to_date: string;
+  created_at: string;
+}
+
+const listInsert = compiledOnce<{ id: number }>((db) =>
+  db.insertInto('shopping_lists').values({ user_id: 0, from_date: '', to_date: '', created_at: '' }).returning('id'),
+);
+
 /**
  * Stores a list with its items in two statements and answers the list's id and its items' ids by
  * position.
@@ -168,10 +180,10 @@ const itemsInsert = {
 export async function insertList(
   db: Kysely<DB>,
   kind: DialectKind,
-  list: NewRow<'shopping_lists'>,
+  list: ListValues,
   items: NewListItem[],
 ): Promise<{ id: number; itemIdAt: Map<number, number> }> {
-  const { id } = await db.insertInto('shopping_lists').values(list).returning('id').executeTakeFirstOrThrow();
+  const [{ id }] = await listInsert(db, [list.user_id, list.from_date, list.to_date, list.created_at]);
   if (items.length === 0) return { id, itemIdAt: new Map() };
   const json = JSON.stringify(items.map((item) => ITEM_FIELDS.map((f) => item[f])));
   const inserted = await itemsInsert[kind](db, [id, json]);
@@ -211,23 +223,36 @@ export async function findListsWithCounts(db: Kysely<DB>, userId: number) {
  * Sets an item's tick in one statement that also proves the item belongs to the list and the list
  * to the user, so concurrent ticks never overwrite each other; undefined when nothing matched.
  */
-export function setItemChecked(db: Kysely<DB>, userId: number, listId: number, itemId: number, checked: boolean) {
-  return db
-    .updateTable('shopping_list_items')
-    .set({ is_checked: checked ? 1 : 0 })
-    .where('id', '=', itemId)
-    .where('list_id', '=', listId)
-    .where('list_id', 'in', db.selectFrom('shopping_lists').select('id').where('id', '=', listId).where('user_id', '=', userId))
-    .returningAll()
-    .executeTakeFirst();
+export async function setItemChecked(
+  db: Kysely<DB>,
+  userId: number,
+  listId: number,
+  itemId: number,
+  checked: boolean,
+): Promise<ListItemRow | undefined> {
+  return (await itemTick(db, [checked ? 1 : 0, itemId, listId, listId, userId]))[0];
 }
+
+// A tick is the list's most frequent write: compiled once.
+const itemTick = compiledOnce<ListItemRow>((db) =>
+  db
+    .updateTable('shopping_list_items')
+    .set({ is_checked: 0 })
+    .where('id', '=', 0)
+    .where('list_id', '=', 0)
+    .where('list_id', 'in', db.selectFrom('shopping_lists').select('id').where('id', '=', 0).where('user_id', '=', 0))
+    .returningAll(),
+);
 
 /** How many lists the user keeps. */
 export async function countLists(db: Kysely<DB>, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('shopping_lists')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const [row] = await listCount(db, [userId]);
   return Number(row.n);
 }
+
+const listCount = compiledOnce<{ n: number | string }>((db) =>
+  db
+    .selectFrom('shopping_lists')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', 0),
+);
