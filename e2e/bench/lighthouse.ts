@@ -5,7 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../support/browser.js';
-import { registerAccount, storeSession } from '../support/session.js';
+import { registerAccount, setSession, storeSession } from '../support/session.js';
 import { startStack } from '../support/stack.js';
 import { median, ratio, report } from '../../scripts/bench-table.mjs';
 
@@ -55,8 +55,7 @@ export async function benchLighthouse(): Promise<Scores[]> {
     await storeSession(page, token, stack.baseUrl);
     fs.mkdirSync(outputDir, { recursive: true });
     for (const [name, route, signedIn] of PAGES) {
-      if (!signedIn) await page.evaluate(() => window.localStorage.removeItem('token'));
-      else await page.evaluate((t) => window.localStorage.setItem('token', t), token);
+      await setSession(page, signedIn ? token : null);
       const runs: { performance: number; accessibility: number }[] = [];
       for (let run = 0; run < RUNS; run++) {
         // Every screen loads as on a first visit: no cached script, no compiled code kept from the screen before.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { answerDialog, field, register, signIn, tap, text, waitForPath } from '../support/app.js';
 import { snap } from '../support/browser.js';
 import { phoneFlow } from '../support/phone-flow.js';
+import { storedSession } from '../support/session.js';
 
 describe('account road in the browser', () => {
   const phone = phoneFlow();
@@ -35,14 +36,14 @@ describe('account road in the browser', () => {
   });
 
   it('signs out, after which the old token opens nothing, and in again', async () => {
-    const token = await phone.page.evaluate(() => window.localStorage.getItem('token'));
+    const token = await storedSession(phone.page);
     const meWith = async (bearer: string | null) =>
       (await fetch(`${phone.stack.baseUrl}/zalvetoapp/backend/api/auth/me`, { headers: { Authorization: `Bearer ${bearer}` } })).status;
     expect(await meWith(token)).toBe(200);
     await tap(phone.page, 'Cerrar sesión');
     await answerDialog(phone.page, '¿Estás seguro de que deseas cerrar sesión?', 'Cerrar sesión');
     await waitForPath(phone.page, '/login');
-    expect(await phone.page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+    expect(await storedSession(phone.page)).toBeNull();
     // The app sends the logout after it has signed out, without waiting for it.
     await expect.poll(() => meWith(token)).toBe(401);
     await signIn(phone.page, account.email, account.password);

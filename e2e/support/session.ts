@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { TOKEN_KEY } from '../../mobile/constants/storeKeys.js';
 
 /**
  * Registers an account through the API and answers its session token, for a bench or a flow that starts
@@ -21,8 +22,21 @@ export async function registerAccount(baseUrl: string, email: string, fields: Re
   return ((await res.json()) as { token: string }).token;
 }
 
-/** Puts a session token where the app keeps it, from a page of the same origin, so the app starts signed in. */
+/** The session token the app keeps in the page's storage; null when it is signed out. */
+export function storedSession(page: Page): Promise<string | null> {
+  return page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
+}
+
+/** Puts a session token where the app keeps it on the page's origin, or takes it away (null). */
+export async function setSession(page: Page, token: string | null): Promise<void> {
+  await page.evaluate(([key, value]) => (value === null ? window.localStorage.removeItem(key) : window.localStorage.setItem(key, value)), [
+    TOKEN_KEY,
+    token,
+  ] as const);
+}
+
+/** Opens a page of the app's origin and stores a session token there, so the app starts signed in. */
 export async function storeSession(page: Page, token: string, baseUrl = ''): Promise<void> {
   await page.goto(`${baseUrl}/zalvetoapp/politica-de-cookies/`);
-  await page.evaluate((t) => window.localStorage.setItem('token', t), token);
+  await setSession(page, token);
 }
