@@ -3,10 +3,10 @@
 // sources, then run the built server under plain node. `npm run server` passes --no-web and runs the
 // backend alone.
 import { spawn } from 'node:child_process';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServerIfStale, SERVER_DIST } from '../server/scripts/build.mjs';
+import { serverProcessEnv } from '../server/scripts/process-env.mjs';
 import { exportWebIfStale } from './web-export.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,15 +21,7 @@ try {
 // Source maps keep stack traces pointing at the TypeScript lines, as they did under tsx.
 const server = spawn(process.execPath, ['--enable-source-maps', path.join(SERVER_DIST, 'main.js')], {
   cwd: root,
-  // glibc's default of one malloc arena per thread lets libvips's threads keep hundreds of megabytes
-  // after a burst of picture uploads. Password hashing takes up to half the cores from libuv's thread
-  // pool, which also serves file and DNS work: four more threads keep those moving. An operator's own
-  // settings win.
-  env: {
-    MALLOC_ARENA_MAX: '2',
-    UV_THREADPOOL_SIZE: String(Math.max(4, Math.floor(os.availableParallelism() / 2) + 4)),
-    ...process.env,
-  },
+  env: { ...serverProcessEnv(), ...process.env },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

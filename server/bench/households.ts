@@ -6,9 +6,20 @@ import pg from 'pg';
 import { ratio, report } from '../../scripts/bench-table.mjs';
 import { freePort } from '../src/test/free-port.js';
 import { freshPostgres } from '../src/test/fresh-postgres.js';
-import { startScript, startServerProcess, type ChildServer } from '../src/test/server-process.js';
+import { startScript, type ChildServer } from '../src/test/server-process.js';
 import { randomSecret, sha256 } from '../src/lib/tokens.js';
-import { API_PATH, DURATION_SECONDS, measure, median, p95, register, startBareServer, startZalveto, type Measurement } from './support.js';
+import {
+  API_PATH,
+  DURATION_SECONDS,
+  measure,
+  median,
+  p95,
+  register,
+  startBareServer,
+  startBuiltServer,
+  startZalveto,
+  type Measurement,
+} from './support.js';
 
 const HOUSEHOLDS = 1000;
 const RECIPES_EACH = 50;
@@ -340,7 +351,7 @@ export async function benchHouseholds(): Promise<void> {
   const servers: ChildServer[] = [];
   try {
     // The first process migrates the new database; the seed goes in after.
-    servers.push(await startServerProcess(env));
+    servers.push(await startBuiltServer(env));
     const seedStarted = performance.now();
     const households = await seedHouseholds(database.url);
     const seedSeconds = (performance.now() - seedStarted) / 1000;
@@ -353,7 +364,7 @@ export async function benchHouseholds(): Promise<void> {
 
     const results = new Map<number, MixResult>();
     for (const count of PROCESS_COUNTS) {
-      const more = Array.from({ length: count - servers.length }, () => startServerProcess(env));
+      const more = Array.from({ length: count - servers.length }, () => startBuiltServer(env));
       servers.push(...(await Promise.all(more)));
       const balancer = await startBalancer(servers);
       try {

@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { median, report } from '../../scripts/bench-table.mjs';
-import { startServerProcess } from '../src/test/server-process.js';
-import { API_PATH } from './support.js';
+import { API_PATH, startBuiltServer } from './support.js';
 
 const PARALLEL = 48;
 // 7,700 × 5,190: just under the 40-megapixel limit, as a recent phone's camera takes them.
@@ -43,7 +42,7 @@ async function largePhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
-type Server = Awaited<ReturnType<typeof startServerProcess>>;
+type Server = Awaited<ReturnType<typeof startBuiltServer>>;
 
 /** A new account's token; each from its own client address, as people on their own phones. */
 async function register(server: Server, n: number): Promise<string> {
@@ -119,7 +118,7 @@ export async function benchPictureUploads(): Promise<void> {
     .jpeg()
     .toBuffer();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-bench-'));
-  const server = await startServerProcess({
+  const server = await startBuiltServer({
     DATA_DIR: dataDir,
     DATABASE_URL: `sqlite:${path.join(dataDir, 'bench.sqlite')}`,
     TRUST_PROXY: 'true',

@@ -5,6 +5,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { median, ratio, report } from '../../scripts/bench-table.mjs';
 import { buildServerIfStale } from '../scripts/build.mjs';
+import { serverProcessEnv } from '../scripts/process-env.mjs';
 import { freePort } from '../src/test/free-port.js';
 import { API_PATH, register } from './support.js';
 
@@ -77,9 +78,8 @@ async function startOnce(runner: Runner, n: number): Promise<Start> {
     detached: true,
     stdio: 'ignore',
     env: {
+      ...serverProcessEnv(),
       ...process.env,
-      MALLOC_ARENA_MAX: '2',
-      UV_THREADPOOL_SIZE: String(Math.max(4, Math.floor(os.availableParallelism() / 2) + 4)),
       DATA_DIR: dataDir,
       DATABASE_URL: `sqlite:${path.join(dataDir, 'bench.sqlite')}`,
       PORT: String(port),

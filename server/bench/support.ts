@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { ratio, report } from '../../scripts/bench-table.mjs';
+import { buildServerIfStale } from '../scripts/build.mjs';
 import { freePort } from '../src/test/free-port.js';
-import { startScript, startServerProcess, type ChildServer } from '../src/test/server-process.js';
+import { startScript, startServerProcess, type ChildServer, type ServerProcess } from '../src/test/server-process.js';
 
 export const API_PATH = '/zalvetoapp/backend/api';
 export const CONNECTIONS = 50;
@@ -19,10 +20,16 @@ export interface Measurement {
   failures: number;
 }
 
-/** The real server (src/main.ts) over HTTP on a fresh SQLite database in a temporary folder, with any further settings. */
+/** The server as production runs it: the build, under plain node, with the settings npm start gives. */
+export function startBuiltServer(env: Record<string, string>): Promise<ServerProcess> {
+  buildServerIfStale();
+  return startServerProcess(env, { entry: 'dist/main.js' });
+}
+
+/** The real server over HTTP on a fresh SQLite database in a temporary folder, with any further settings. */
 export async function startZalveto(env: Record<string, string> = {}): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zalveto-bench-'));
-  const server = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: `sqlite:${path.join(dataDir, 'bench.sqlite')}`, ...env });
+  const server = await startBuiltServer({ DATA_DIR: dataDir, DATABASE_URL: `sqlite:${path.join(dataDir, 'bench.sqlite')}`, ...env });
   return {
     origin: server.origin,
     async stop() {

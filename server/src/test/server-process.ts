@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import path from 'node:path';
+import { serverProcessEnv } from '../../scripts/process-env.mjs';
 import { API_PATH } from '../lib/paths.js';
 import { freePort } from './free-port.js';
 
@@ -164,9 +165,8 @@ export async function launchServerProcess(
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       WEB_DIST: path.join(serverDir, 'no-web-app'),
       TRUST_PROXY: 'false',
-      // As npm start runs it: glibc's default of one malloc arena per thread lets libvips's threads
-      // keep hundreds of megabytes after a burst of picture uploads.
-      MALLOC_ARENA_MAX: '2',
+      // As npm start runs it.
+      ...serverProcessEnv(),
       // Nothing leaves the machine unless the caller asks: no language model, no mail server.
       OPENAI_API_KEY: '',
       SMTP_URL: '',
