@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../support/browser.js';
+import { CHROMIUM_ARGS, chromiumPath } from '../support/browser.js';
 import { registerAccount, setSession, storeSession } from '../support/session.js';
 import { startStack } from '../support/stack.js';
 import { median, ratio, report } from '../../scripts/bench-table.mjs';
@@ -30,15 +30,7 @@ interface Scores {
 /** Lighthouse's performance and accessibility scores of the main screens, as a phone sees them. */
 export async function benchLighthouse(): Promise<Scores[]> {
   const stack = await startStack();
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
+  const flags = ['--headless=new', ...CHROMIUM_ARGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   const scores: Scores[] = [];
