@@ -14,6 +14,8 @@ import {
   measure,
   median,
   p95,
+  p99Ratio,
+  p99Text,
   register,
   startBareServer,
   startBuiltServer,
@@ -309,12 +311,11 @@ async function reportStepCosts(origin: string, households: Household[]): Promise
 
 function reportHotRoute(postgres: Measurement, sqlite: Measurement, bare: Measurement): void {
   const reqs = (m: Measurement) => rate(m.requestsPerSecond, m.failures);
-  const p99 = (m: Measurement) => `${m.p99Ms.toFixed(1)} ms`;
   report(`GET /auth/me on PostgreSQL — beside SQLite and bare node:http, 50 connections, ${DURATION_SECONDS} s each`, [
     ['PostgreSQL req/s', reqs(postgres), `SQLite ${reqs(sqlite)}`, ratio(postgres.requestsPerSecond, sqlite.requestsPerSecond)],
     ['PostgreSQL req/s (goal ≥ 0.35)', reqs(postgres), `bare ${reqs(bare)}`, ratio(postgres.requestsPerSecond, bare.requestsPerSecond)],
-    ['PostgreSQL p99 latency', p99(postgres), `SQLite ${p99(sqlite)}`, ratio(postgres.p99Ms, sqlite.p99Ms)],
-    ['PostgreSQL p99 latency (goal ≤ 3x)', p99(postgres), `bare ${p99(bare)}`, ratio(postgres.p99Ms, bare.p99Ms)],
+    ['PostgreSQL p99 latency', p99Text(postgres), `SQLite ${p99Text(sqlite)}`, p99Ratio(postgres, sqlite)],
+    ['PostgreSQL p99 latency (goal ≤ 3x)', p99Text(postgres), `bare ${p99Text(bare)}`, p99Ratio(postgres, bare)],
   ]);
 }
 
