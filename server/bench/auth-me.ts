@@ -1,22 +1,10 @@
-import { API_PATH, measureInTurns, reportComparison, startBareServer, startZalveto } from './support.js';
+import { API_PATH, measureInTurns, register, reportComparison, startBareServer, startZalveto } from './support.js';
 
 /** GET /auth/me with a valid bearer on the real server, beside a bare node:http JSON route. */
 export async function benchAuthMe(): Promise<void> {
   const zalveto = await startZalveto();
   try {
-    const registered = await fetch(`${zalveto.origin}${API_PATH}/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: 'bench@example.com',
-        password: 'clave-de-prueba',
-        display_name: 'Banco',
-        legal_accepted: true,
-        diners_count: 2,
-      }),
-    });
-    if (registered.status !== 201) throw new Error(`registration failed with ${registered.status}`);
-    const { token } = (await registered.json()) as { token: string };
+    const token = await register(zalveto.origin, 'bench@example.com');
     const bare = await startBareServer();
     try {
       const [subject, baseline] = await measureInTurns(

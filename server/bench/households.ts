@@ -16,6 +16,7 @@ import {
   p95,
   p99Ratio,
   p99Text,
+  rateText,
   register,
   startBareServer,
   startBuiltServer,
@@ -244,8 +245,6 @@ async function startBalancer(servers: ChildServer[]): Promise<ChildServer> {
   return startScript('bench/balancer.ts', port, { PORT: String(port), BALANCER_BACKENDS: backends }, `${API_PATH}/health`);
 }
 
-const rate = (requestsPerSecond: number, failures: number) =>
-  `${Math.round(requestsPerSecond)} req/s` + (failures ? ` (${failures} failed)` : '');
 const processes = (n: number) => `${n} process${n === 1 ? '' : 'es'}`;
 
 function reportMix(seedSeconds: number, results: Map<number, MixResult>): void {
@@ -255,8 +254,8 @@ function reportMix(seedSeconds: number, results: Map<number, MixResult>): void {
     const goal = n === 4 ? ' (goal ≥ 3x)' : '';
     rows.push([
       `${processes(n)} req/s${goal}`,
-      rate(r.requestsPerSecond, r.failures),
-      `1 process ${rate(one.requestsPerSecond, 0)}`,
+      rateText(r.requestsPerSecond, r.failures),
+      `1 process ${rateText(one.requestsPerSecond, 0)}`,
       ratio(r.requestsPerSecond, one.requestsPerSecond),
     ]);
     rows.push([
@@ -310,7 +309,7 @@ async function reportStepCosts(origin: string, households: Household[]): Promise
 }
 
 function reportHotRoute(postgres: Measurement, sqlite: Measurement, bare: Measurement): void {
-  const reqs = (m: Measurement) => rate(m.requestsPerSecond, m.failures);
+  const reqs = (m: Measurement) => rateText(m.requestsPerSecond, m.failures);
   report(`GET /auth/me on PostgreSQL — beside SQLite and bare node:http, 50 connections, ${DURATION_SECONDS} s each`, [
     ['PostgreSQL req/s', reqs(postgres), `SQLite ${reqs(sqlite)}`, ratio(postgres.requestsPerSecond, sqlite.requestsPerSecond)],
     ['PostgreSQL req/s (goal ≥ 0.35)', reqs(postgres), `bare ${reqs(bare)}`, ratio(postgres.requestsPerSecond, bare.requestsPerSecond)],

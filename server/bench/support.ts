@@ -92,15 +92,19 @@ export async function measureInTurns(subject: Target, baseline: Target): Promise
   }) as [Measurement, Measurement];
 }
 
-/** Reports throughput and p99 latency of a measurement beside its baseline measured in turns, with the throughput goal in the figure. */
+/** A throughput as the tables show it, with the failed requests when there were any. */
+export const rateText = (requestsPerSecond: number, failures: number) =>
+  `${Math.round(requestsPerSecond)} req/s` + (failures ? ` (${failures} failed)` : '');
+
 // autocannon counts latency in whole milliseconds, so a p99 of 0 is one under 1 ms: beside it, a ratio is
 // only known to exceed the other p99's whole milliseconds.
 export const p99Text = (m: Measurement) => (m.p99Ms < 1 ? 'under 1 ms' : `${m.p99Ms.toFixed(0)} ms`);
 export const p99Ratio = (subject: Measurement, baseline: Measurement) =>
   baseline.p99Ms >= 1 ? ratio(subject.p99Ms, baseline.p99Ms) : subject.p99Ms >= 1 ? `> ${subject.p99Ms.toFixed(2)}` : '—';
 
+/** Reports throughput and p99 latency of a measurement beside its baseline measured in turns, with the throughput goal in the figure. */
 export function reportComparison(title: string, subject: Measurement, baseline: Measurement, goal: number): void {
-  const rate = (m: Measurement) => `${Math.round(m.requestsPerSecond)} req/s` + (m.failures ? ` (${m.failures} failed)` : '');
+  const rate = (m: Measurement) => rateText(m.requestsPerSecond, m.failures);
   report(`${title} — ${CONNECTIONS} connections, in turns: ${ROUNDS} rounds of ${ROUND_SECONDS} s each`, [
     [
       `${subject.label} req/s (goal ≥ ${goal})`,

@@ -162,12 +162,7 @@ const itemsInsert = {
 };
 
 /** A new list's own row. */
-export interface ListValues {
-  user_id: number;
-  from_date: string;
-  to_date: string;
-  created_at: string;
-}
+export type ListValues = Pick<Row<'shopping_lists'>, 'user_id' | 'from_date' | 'to_date' | 'created_at'>;
 
 const listInsert = compiledOnce<{ id: number }>((db) =>
   db.insertInto('shopping_lists').values({ user_id: 0, from_date: '', to_date: '', created_at: '' }).returning('id'),
