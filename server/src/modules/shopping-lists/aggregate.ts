@@ -36,9 +36,24 @@ interface Bucket {
 
 const collator = new Intl.Collator('es', { sensitivity: 'base' });
 
-function bucketKey(row: PlannedRow): string {
-  // Convertible quantities of one ingredient meet per dimension; the rest only with their own unit.
-  return isConvertible(row.unit) ? `${row.ingredientId}:${row.unit.dimension}` : `${row.ingredientId}:unit:${row.unit.id}`;
+// Convertible quantities of one ingredient meet per dimension; the rest only with their own unit.
+function measureKey(unit: Unit): string | number {
+  return isConvertible(unit) ? (unit.dimension as string) : unit.id;
+}
+
+/**
+ * Each text's place in the collator's order, equal texts (by the collator) sharing one, so that
+ * sorting compares numbers instead of calling the collator for every pair of lines.
+ */
+function collationRanks(texts: Iterable<string>): Map<string, number> {
+  const sorted = [...new Set(texts)].sort(collator.compare);
+  const ranks = new Map<string, number>();
+  let rank = 0;
+  sorted.forEach((text, i) => {
+    if (i > 0 && collator.compare(sorted[i - 1], text) !== 0) rank++;
+    ranks.set(text, rank);
+  });
+  return ranks;
 }
 
 function finish(bucket: Bucket, position: number, units: Unit[]): ShoppingLine {
@@ -67,30 +82,50 @@ function finish(bucket: Bucket, position: number, units: Unit[]): ShoppingLine {
  * Rows count as written: the recipe's servings don't scale them.
  */
 export function aggregate(rows: PlannedRow[], units: Unit[]): ShoppingLine[] {
-  const buckets = new Map<string, Bucket>();
+  const byIngredient = new Map<number, Map<string | number, Bucket>>();
+  const buckets: Bucket[] = [];
   for (const row of rows) {
-    const key = bucketKey(row);
-    let bucket = buckets.get(key);
+    let measures = byIngredient.get(row.ingredientId);
+    if (!measures) {
+      measures = new Map();
+      byIngredient.set(row.ingredientId, measures);
+    }
+    const key = measureKey(row.unit);
+    let bucket = measures.get(key);
     if (!bucket) {
       bucket = { first: row, total: 0, units: [], recipes: new Set() };
-      buckets.set(key, bucket);
+      measures.set(key, bucket);
+      buckets.push(bucket);
     }
     bucket.total += isConvertible(row.unit) ? row.quantity * (row.unit.factor as number) : row.quantity;
     bucket.units.push(row.unit);
     bucket.recipes.add(row.recipeTitle);
   }
 
-  const tier = (b: Bucket) => (b.first.categoryName === null ? 1 : b.first.categoryName === FROZEN ? 2 : 0);
-  const shopOrder = (b: Bucket) => b.first.shopOrder ?? 0;
-  const sorted = [...buckets.values()].sort(
+  const categoryRank = collationRanks(buckets.map((b) => b.first.categoryName ?? UNCATEGORISED));
+  const nameRank = collationRanks(buckets.map((b) => b.first.ingredientName));
+  const keyed = buckets.map((bucket) => {
+    const { categoryName, shopOrder, ingredientName, unit } = bucket.first;
+    return {
+      bucket,
+      tier: categoryName === null ? 1 : categoryName === FROZEN ? 2 : 0,
+      shopOrder: shopOrder ?? 0,
+      category: categoryRank.get(categoryName ?? UNCATEGORISED) as number,
+      name: nameRank.get(ingredientName) as number,
+      ingredientId: bucket.first.ingredientId,
+      dimension: unit.dimension ?? '',
+      unitId: unit.id,
+    };
+  });
+  keyed.sort(
     (a, b) =>
-      tier(a) - tier(b) ||
-      shopOrder(a) - shopOrder(b) ||
-      collator.compare(a.first.categoryName ?? UNCATEGORISED, b.first.categoryName ?? UNCATEGORISED) ||
-      collator.compare(a.first.ingredientName, b.first.ingredientName) ||
-      a.first.ingredientId - b.first.ingredientId ||
-      (a.first.unit.dimension ?? '').localeCompare(b.first.unit.dimension ?? '') ||
-      a.first.unit.id - b.first.unit.id,
+      a.tier - b.tier ||
+      a.shopOrder - b.shopOrder ||
+      a.category - b.category ||
+      a.name - b.name ||
+      a.ingredientId - b.ingredientId ||
+      a.dimension.localeCompare(b.dimension) ||
+      a.unitId - b.unitId,
   );
-  return sorted.map((bucket, position) => finish(bucket, position, units));
+  return keyed.map(({ bucket }, position) => finish(bucket, position, units));
 }

@@ -6,6 +6,7 @@ import type { PlannedRow } from './aggregate.js';
 import { listUnits } from '../catalogue/repository.js';
 import type { Unit } from '../catalogue/units-conversion.js';
 import { visibleTo } from '../../db/visible-to.js';
+import { jsonDoc } from '../../db/json-doc.js';
 
 export interface PlannedRecipes {
   /** Planned items in the range whose recipe still exists. */
@@ -15,8 +16,6 @@ export interface PlannedRecipes {
   units: Unit[];
 }
 
-// Reading a row costs mostly its text values, so the many planned rows carry only numbers and each
-// title, ingredient name and category travels once, in the names queries below.
 const plannedItems = (db: Kysely<DB>) =>
   db
     .selectFrom('meal_plan_items as p')
@@ -26,52 +25,54 @@ const plannedItems = (db: Kysely<DB>) =>
     .where('p.meal_date', '<=', '')
     .where(visibleTo(0, 'r.user_id'));
 
-// Compiled once: for a month these are the largest reads of a generation, only the user and dates change.
-const plannedRows = compiledOnce<{
-  plan_item_id: number;
-  ingredient_id: number | null;
-  unit_id: number | null;
-  quantity: number | string | null;
-}>((db) =>
-  plannedItems(db)
-    .leftJoin('recipe_ingredients as ri', 'ri.recipe_id', 'r.id')
-    .select(['p.id as plan_item_id', 'ri.ingredient_id', 'ri.unit_id', 'ri.quantity'])
-    .orderBy('p.meal_date')
-    .orderBy('p.slot_order')
-    .orderBy('p.id')
-    .orderBy('ri.position')
-    .orderBy('ri.id'),
-);
+/** Each planned item in plan order: its recipe's title and the recipe's rows as ingredient, unit and quantity. */
+type PlannedDoc = [recipeTitle: string, rows: [ingredientId: number, unitId: number, quantity: number | string][]][];
 
-const plannedTitles = compiledOnce<{ id: number; title: string }>((db) => plannedItems(db).select(['p.id', 'r.title']));
+// A month's plan brings over a thousand rows, and the database builds them into one JSON text faster than
+// the driver hands them over as row objects; SQLite writes its reals into JSON with 15 digits, so the
+// quantities travel as text, which keeps all 17. Compiled once: only the user and dates change.
+const plannedDoc = {
+  sqlite: compiledOnce<{ doc: string }>((db) =>
+    plannedItems(db).select(
+      sql<string>`json_group_array(json_array(r.title, (
+        select json_group_array(json_array(ri.ingredient_id, ri.unit_id, cast(ri.quantity as text)) order by ri.position, ri.id)
+        from recipe_ingredients ri where ri.recipe_id = r.id
+      )) order by p.meal_date, p.slot_order, p.id)`.as('doc'),
+    ),
+  ),
+  postgres: compiledOnce<{ doc: PlannedDoc }>((db) =>
+    plannedItems(db).select(
+      sql<PlannedDoc>`coalesce(json_agg(json_build_array(r.title, (
+        select coalesce(json_agg(json_build_array(ri.ingredient_id, ri.unit_id, ri.quantity) order by ri.position, ri.id), '[]')
+        from recipe_ingredients ri where ri.recipe_id = r.id
+      )) order by p.meal_date, p.slot_order, p.id), '[]')`.as('doc'),
+    ),
+  ),
+};
 
-interface IngredientName {
-  id: number;
-  name: string;
-  category_name: string | null;
-  shop_order: number | null;
-}
+type IngredientNamesDoc = [id: number, name: string, categoryName: string | null, shopOrder: number | null][];
 
 // The ids travel as one value, so that the query keeps one text, compiled and prepared once, whatever their number.
 const ingredientNames = {
-  sqlite: compiledOnce<IngredientName>((db) =>
-    ingredientsWithCategories(db).where('g.id', 'in', sql<number>`(select value from json_each(${''}))`),
+  sqlite: compiledOnce<{ doc: string }>((db) =>
+    ingredientsWithCategories(db)
+      .select(sql<string>`json_group_array(json_array(g.id, g.name, c.name, c.shop_order))`.as('doc'))
+      .where('g.id', 'in', sql<number>`(select value from json_each(${''}))`),
   ),
-  postgres: compiledOnce<IngredientName>((db) =>
-    ingredientsWithCategories(db).where('g.id', '=', sql<number>`any(cast(${''} as integer[]))`),
+  postgres: compiledOnce<{ doc: IngredientNamesDoc }>((db) =>
+    ingredientsWithCategories(db)
+      .select(sql<IngredientNamesDoc>`coalesce(json_agg(json_build_array(g.id, g.name, c.name, c.shop_order)), '[]')`.as('doc'))
+      .where('g.id', '=', sql<number>`any(cast(${''} as integer[]))`),
   ),
 };
 
 function ingredientsWithCategories(db: Kysely<DB>) {
-  return db
-    .selectFrom('ingredients as g')
-    .leftJoin('ingredient_categories as c', 'c.id', 'g.category_id')
-    .select(['g.id', 'g.name', 'c.name as category_name', 'c.shop_order']);
+  return db.selectFrom('ingredients as g').leftJoin('ingredient_categories as c', 'c.id', 'g.category_id');
 }
 
 /**
  * The ingredient rows of every recipe a user planned between two dates (both included), in plan
- * order, with every unit, in four queries whatever the range: each plan item brings its recipe's
+ * order, with every unit, in three queries whatever the range: each plan item brings its recipe's
  * rows, so a recipe planned twice brings them twice.
  */
 export async function findPlannedRows(
@@ -81,38 +82,36 @@ export async function findPlannedRows(
   from: string,
   to: string,
 ): Promise<PlannedRecipes> {
-  const parameters = [userId, from, to, userId];
-  // Side by side: on PostgreSQL the three reads take three connections instead of three turns.
-  const [rows, titles, units] = await Promise.all([plannedRows(db, parameters), plannedTitles(db, parameters), listUnits(db)]);
-  const ingredientIds = [...new Set(rows.flatMap((row) => (row.ingredient_id === null ? [] : [row.ingredient_id])))];
+  const [[{ doc }], units] = await Promise.all([plannedDoc[kind](db, [userId, from, to, userId]), listUnits(db)]);
+  const items = jsonDoc<PlannedDoc>(doc);
+  const ingredientIds = [...new Set(items.flatMap(([, rows]) => rows.map(([ingredientId]) => ingredientId)))];
   const names = ingredientIds.length
-    ? await ingredientNames[kind](db, [kind === 'sqlite' ? JSON.stringify(ingredientIds) : ingredientIds])
+    ? jsonDoc<IngredientNamesDoc>(
+        (await ingredientNames[kind](db, [kind === 'sqlite' ? JSON.stringify(ingredientIds) : ingredientIds]))[0].doc,
+      )
     : [];
-  const titleOf = new Map(titles.map((title) => [title.id, title.title]));
-  const ingredientOf = new Map(names.map((name) => [name.id, name]));
+  const ingredientOf = new Map(names.map((name) => [name[0], name]));
   const unitOf = new Map(units.map((unit) => [unit.id, unit]));
   const planned: PlannedRow[] = [];
-  const planItems = new Set<number>();
-  for (const row of rows) {
-    planItems.add(row.plan_item_id);
-    // A recipe without rows still counts as planned, it just adds nothing.
-    if (row.ingredient_id === null || row.unit_id === null || row.quantity === null) continue;
-    const ingredient = ingredientOf.get(row.ingredient_id);
-    const unit = unitOf.get(row.unit_id);
-    const recipeTitle = titleOf.get(row.plan_item_id);
-    // A recipe deleted between the reads leaves its rows out, as a list made a moment later would.
-    if (!ingredient || !unit || recipeTitle === undefined) continue;
-    planned.push({
-      recipeTitle,
-      ingredientId: row.ingredient_id,
-      ingredientName: ingredient.name,
-      categoryName: ingredient.category_name,
-      shopOrder: ingredient.shop_order,
-      unit,
-      quantity: Number(row.quantity),
-    });
+  for (const [recipeTitle, rows] of items) {
+    for (const [ingredientId, unitId, quantity] of rows) {
+      const ingredient = ingredientOf.get(ingredientId);
+      const unit = unitOf.get(unitId);
+      // An ingredient removed since the plan was read leaves its rows out, as a list made a moment later would.
+      if (!ingredient || !unit) continue;
+      planned.push({
+        recipeTitle,
+        ingredientId,
+        ingredientName: ingredient[1],
+        categoryName: ingredient[2],
+        shopOrder: ingredient[3],
+        unit,
+        quantity: Number(quantity),
+      });
+    }
   }
-  return { plannedCount: planItems.size, rows: planned, units };
+  // A recipe without rows still counts as planned, it just adds nothing.
+  return { plannedCount: items.length, rows: planned, units };
 }
 
 export type ListItemRow = Row<'shopping_list_items'>;
@@ -133,22 +132,16 @@ const ITEM_FIELDS = [
   'recipes',
 ] as const;
 
-interface InsertedItem {
-  id: number;
-  position: number;
-}
-
 const itemsInsert = {
-  sqlite: compiledOnce<InsertedItem>((db) => ({
+  sqlite: compiledOnce((db) => ({
     compile: () =>
-      sql<InsertedItem>`insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
+      sql`insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
         select ${0}, 0, ${sql.join(ITEM_FIELDS.map((_, i) => sql`value ->> ${sql.lit(i)}`))}
-        from jsonb_each(jsonb(${''}))
-        returning id, position`.compile(db),
+        from jsonb_each(jsonb(${''}))`.compile(db),
   })),
-  postgres: compiledOnce<InsertedItem>((db) => ({
+  postgres: compiledOnce((db) => ({
     compile: () =>
-      sql<InsertedItem>`insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
+      sql`insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
         select cast(${0} as integer), 0, ${sql.join(
           ITEM_FIELDS.map((f, i) => {
             const text = sql`value ->> ${sql.lit(i)}`;
@@ -156,9 +149,24 @@ const itemsInsert = {
             return f === 'position' || f === 'ingredient_id' || f === 'unit_id' ? sql`cast(${text} as integer)` : text;
           }),
         )}
-        from jsonb_array_elements(cast(${''} as jsonb))
-        returning id, position`.compile(db),
+        from jsonb_array_elements(cast(${''} as jsonb))`.compile(db),
   })),
+};
+
+// Read back as one JSON array by position: cheaper than the insert returning a row object per item.
+const itemIds = {
+  sqlite: compiledOnce<{ doc: string }>((db) =>
+    db
+      .selectFrom('shopping_list_items')
+      .select(sql<string>`json_group_array(id order by position)`.as('doc'))
+      .where('list_id', '=', 0),
+  ),
+  postgres: compiledOnce<{ doc: number[] }>((db) =>
+    db
+      .selectFrom('shopping_list_items')
+      .select(sql<number[]>`coalesce(json_agg(id order by position), '[]')`.as('doc'))
+      .where('list_id', '=', 0),
+  ),
 };
 
 /** A new list's own row. */
@@ -169,20 +177,20 @@ const listInsert = compiledOnce<{ id: number }>((db) =>
 );
 
 /**
- * Stores a list with its items in two statements and answers the list's id and its items' ids by
- * position.
+ * Stores a list with its items, whose positions run from 0, in three statements and answers the list's
+ * id and its items' ids by position.
  */
 export async function insertList(
   db: Kysely<DB>,
   kind: DialectKind,
   list: ListValues,
   items: NewListItem[],
-): Promise<{ id: number; itemIdAt: Map<number, number> }> {
+): Promise<{ id: number; itemIds: number[] }> {
   const [{ id }] = await listInsert(db, [list.user_id, list.from_date, list.to_date, list.created_at]);
-  if (items.length === 0) return { id, itemIdAt: new Map() };
-  const json = JSON.stringify(items.map((item) => ITEM_FIELDS.map((f) => item[f])));
-  const inserted = await itemsInsert[kind](db, [id, json]);
-  return { id, itemIdAt: new Map(inserted.map((r) => [Number(r.position), r.id])) };
+  if (items.length === 0) return { id, itemIds: [] };
+  await itemsInsert[kind](db, [id, JSON.stringify(items.map((item) => ITEM_FIELDS.map((f) => item[f])))]);
+  const [{ doc }] = await itemIds[kind](db, [id]);
+  return { id, itemIds: jsonDoc<number[]>(doc) };
 }
 
 /** A user's list, without its items. */

@@ -54,7 +54,7 @@ export async function generateList(ctx: AppContext, userId: number, from: string
   const items = groupRuns(
     lines,
     (line) => line.categoryName,
-    (line) => lineToItem(line, stored.itemIdAt.get(line.position) as number),
+    (line) => lineToItem(line, stored.itemIds[line.position]),
   );
   return { id: stored.id, from_date: from, to_date: to, items };
 }

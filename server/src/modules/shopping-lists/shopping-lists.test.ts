@@ -21,8 +21,8 @@ beforeAll(async () => {
     .select('id')
     .where('name', '=', 'Congelados')
     .executeTakeFirstOrThrow();
-  // Two cooks' catalogues, so that one name can stand for two ingredients.
-  const [cook, otherCook] = [await createUser(server), await createUser(server)];
+  // Three cooks' catalogues, so that one name (or two that read alike) can stand for several ingredients.
+  const [cook, otherCook, thirdCook] = [await createUser(server), await createUser(server), await createUser(server)];
   const catalogue: Array<[string, string, number | null]> = [
     ['Arroz', 'Arroz', null],
     ['Harina', 'Harina', null],
@@ -33,6 +33,7 @@ beforeAll(async () => {
     ['Ajo', 'Ajo', garden],
     ['Sal', 'Sal', null],
     ['Sal bis', 'Sal', null],
+    ['Sal fina', 'sál', null],
     ['Tomate', 'Tomate', garden],
     ['Ñame', 'Ñame', garden],
     ['Nabo', 'Nabo', garden],
@@ -43,7 +44,8 @@ beforeAll(async () => {
     ['Azafrán', 'Azafrán', null],
   ];
   for (const [key, name, category] of catalogue) {
-    ingredients[key] = await createIngredient(server, key === 'Sal bis' ? otherCook.id : cook.id, name, category);
+    const owner = key === 'Sal bis' ? otherCook : key === 'Sal fina' ? thirdCook : cook;
+    ingredients[key] = await createIngredient(server, owner.id, name, category);
   }
 });
 afterAll(() => server.close());
@@ -184,6 +186,12 @@ describe('aggregation', () => {
         'Leche 1.12 l (Pan, Bizcocho)',
       ],
     },
+    {
+      label: 'a quantity keeps every digit it was stored with',
+      recipes: { Paella: [['Azafrán', 0.1249999999999999, 'g']] },
+      planned: ['Paella'],
+      lines: ['Azafrán 0.12 g (Paella)'],
+    },
   ];
 
   it.each(cases)('$label', async ({ recipes, planned, lines }) => {
@@ -255,6 +263,15 @@ describe('aggregation', () => {
     const read = await server.request('GET', `/shopping-lists/range/${list.id}`, { token: user.token });
     expect(read.status).toBe(200);
     expect((await read.json()).list).toEqual(list);
+  });
+
+  it('puts lines whose names read alike, whatever their case and accents, in the order of their ingredients', async () => {
+    const user = await createUser(server);
+    const pisto = await createRecipe(server, user.id, 'Pisto', rowsOf([['Sal fina', 2, 'g']]));
+    const caldo = await createRecipe(server, user.id, 'Caldo', rowsOf([['Sal', 3, 'g']]));
+    await planInOrder(user, '2025-05-05', [pisto, caldo]);
+    const list = await generated(user, '2025-05-05', '2025-05-11');
+    expect(flat(list).map((i) => i.ingredient.name)).toEqual(['Sal', 'sál']);
   });
 });
 
