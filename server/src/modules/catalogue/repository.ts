@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { inChunks } from '../../db/batches.js';
+import { compiledOnce } from '../../db/compiled-once.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
 import { NUTRIENTS } from './composition.js';
 import { compareNames, DIET_FLAGS, toIngredientRecord, type IngredientRecord } from './records.js';
@@ -143,10 +144,12 @@ export async function insertOwnIngredients(
   return created;
 }
 
+// Read by every recipe book and shopping list: compiled once.
+const allUnits = compiledOnce((db) => db.selectFrom('units').select(['id', 'name', 'abbreviation', 'dimension', 'factor']).orderBy('id'));
+
 /** Every unit, in the catalogue's order. */
 export async function listUnits(db: Kysely<DB>): Promise<Unit[]> {
-  const rows = await db.selectFrom('units').select(['id', 'name', 'abbreviation', 'dimension', 'factor']).orderBy('id').execute();
-  return rows.map(toUnit);
+  return (await allUnits(db, [])).map(toUnit);
 }
 
 /** Which of `ids` name a unit. */

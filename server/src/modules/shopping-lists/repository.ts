@@ -84,11 +84,11 @@ export async function findPlannedRows(
 ): Promise<PlannedRecipes> {
   const [[{ doc }], units] = await Promise.all([plannedDoc[kind](db, [userId, from, to, userId]), listUnits(db)]);
   const items = jsonDoc<PlannedDoc>(doc);
-  const ingredientIds = [...new Set(items.flatMap(([, rows]) => rows.map(([ingredientId]) => ingredientId)))];
-  const names = ingredientIds.length
-    ? jsonDoc<IngredientNamesDoc>(
-        (await ingredientNames[kind](db, [kind === 'sqlite' ? JSON.stringify(ingredientIds) : ingredientIds]))[0].doc,
-      )
+  const ingredientIds = new Set<number>();
+  for (const [, rows] of items) for (const [ingredientId] of rows) ingredientIds.add(ingredientId);
+  const ids = [...ingredientIds];
+  const names = ids.length
+    ? jsonDoc<IngredientNamesDoc>((await ingredientNames[kind](db, [kind === 'sqlite' ? JSON.stringify(ids) : ids]))[0].doc)
     : [];
   const ingredientOf = new Map(names.map((name) => [name[0], name]));
   const unitOf = new Map(units.map((unit) => [unit.id, unit]));
