@@ -105,14 +105,14 @@ export function aggregate(rows: PlannedRow[], units: Unit[]): ShoppingLine[] {
   const categoryRank = collationRanks(buckets.map((b) => b.first.categoryName ?? UNCATEGORISED));
   const nameRank = collationRanks(buckets.map((b) => b.first.ingredientName));
   const keyed = buckets.map((bucket) => {
-    const { categoryName, shopOrder, ingredientName, unit } = bucket.first;
+    const { categoryName, shopOrder, ingredientName, ingredientId, unit } = bucket.first;
     return {
       bucket,
       tier: categoryName === null ? 1 : categoryName === FROZEN ? 2 : 0,
       shopOrder: shopOrder ?? 0,
       category: categoryRank.get(categoryName ?? UNCATEGORISED) as number,
       name: nameRank.get(ingredientName) as number,
-      ingredientId: bucket.first.ingredientId,
+      ingredientId,
       dimension: unit.dimension ?? '',
       unitId: unit.id,
     };
