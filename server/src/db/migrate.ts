@@ -6,6 +6,7 @@ import { sessionExpiryMigration } from './migrations/2026-12-24-0003-session-exp
 import { pictureQuotaMigration } from './migrations/2026-12-24-0004-picture-quota.js';
 import { nutritionMigration } from './migrations/2026-12-24-0006-nutrition.js';
 import { starterRecipesForBudgetsMigration } from './migrations/2026-12-24-0007-starter-recipes-for-budgets.js';
+import { recipesVersionMigration } from './migrations/2027-01-04-0008-recipes-version.js';
 
 function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
@@ -15,6 +16,7 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '2026-12-24-0004-picture-quota': pictureQuotaMigration,
     '2026-12-24-0006-nutrition': nutritionMigration(kind),
     '2026-12-24-0007-starter-recipes-for-budgets': starterRecipesForBudgetsMigration,
+    '2027-01-04-0008-recipes-version': recipesVersionMigration(kind),
   };
 }
 

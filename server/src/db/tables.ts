@@ -18,6 +18,8 @@ export interface UsersTable {
   display_name: string;
   password_hash: string;
   created_at: Instant;
+  /** Moved on by the database with every change to the user's recipes. */
+  recipes_version: Defaulted<number>;
 }
 
 export interface ProfilesTable {

@@ -2,7 +2,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { gzipParts, joinParts, type AnswerPart } from '../lib/answer-parts.js';
+import { gzipParts, joinParts, partLength, type AnswerPart } from '../lib/answer-parts.js';
 
 const gzip = promisify(zlib.gzip);
 const COMPRESSIBLE = /^\s*(?:text\/|application\/(?:json|javascript|xml|manifest\+json)|image\/svg\+xml)/i;
@@ -40,7 +40,7 @@ async function answerGzipped(c: Context, body: Uint8Array<ArrayBuffer> | string,
  * deflated ahead taken as they are. The compression below then leaves it as it is.
  */
 export async function answerParts(c: Context, parts: readonly AnswerPart[], contentType: string): Promise<Response> {
-  const length = parts.reduce((n, part) => n + part.bytes.length, 0);
+  const length = parts.reduce((n, part) => n + partLength(part), 0);
   if (c.req.method === 'HEAD' || length < COMPRESS_FROM_BYTES || !acceptsGzip(c)) {
     return c.body(joinParts(parts), 200, { 'Content-Type': contentType });
   }

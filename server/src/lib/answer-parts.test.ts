@@ -1,9 +1,10 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { deflatedAhead, gzipParts, joinParts, type AnswerPart } from './answer-parts.js';
+import { deflatedAhead, gzipParts, joinParts, keptDeflated, type AnswerPart } from './answer-parts.js';
 
 const text = (s: string) => Buffer.from(s, 'utf8');
 const book = text(JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ id: i, title: `Receta ${i} con año y limón` }))));
+const keptOnlyCompressed = await keptDeflated(text(JSON.stringify({ own: 'Sopa de ajo, años y años' }).repeat(300)));
 
 describe('an answer in parts, gzipped', () => {
   it.each<[string, AnswerPart[]]>([
@@ -11,6 +12,7 @@ describe('an answer in parts, gzipped', () => {
     ['a part deflated ahead between two others', [{ bytes: text('{"recipes":[') }, deflatedAhead(book), { bytes: text(']}') }]],
     ['empty parts around and ahead', [{ bytes: text('') }, deflatedAhead(text('')), deflatedAhead(book), { bytes: text('') }]],
     ['the same part deflated ahead twice in a row', [deflatedAhead(book), deflatedAhead(book)]],
+    ['a part kept only compressed before one deflated ahead', [{ bytes: text('[') }, keptOnlyCompressed, deflatedAhead(book)]],
   ])('%s unpacks to the parts joined, as one gzip member', async (_, parts) => {
     const zipped = await gzipParts(parts);
     expect(zlib.gunzipSync(zipped).equals(Buffer.from(joinParts(parts)))).toBe(true);

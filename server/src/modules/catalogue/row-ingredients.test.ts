@@ -33,7 +33,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-it("reads the catalogue's ingredients once per server and a person's own on every book read", async () => {
+it("reads the catalogue's ingredients once per server and a person's own whenever their book is read anew", async () => {
   const reads = new IngredientReads();
   const app = createApp({ ...server.ctx, db: server.ctx.db.withPlugin(reads) });
   const cook = await createUser(server);
@@ -76,9 +76,12 @@ it("reads the catalogue's ingredients once per server and a person's own on ever
 
   const first = await readBook();
   expect(first.ingredientRows).toContain(catalogued.id);
+  // Unchanged, the book is answered as the server holds it, without reading its rows' ingredients.
+  expect((await readBook()).ingredientRows).toEqual([]);
+  await addRecipe('Arroz blanco', [catalogued.id]);
   const again = await readBook();
   expect(again.ingredientRows).toEqual([own.id]);
-  expect(again.recipes).toEqual(first.recipes);
+  expect(again.recipes.filter((r) => r.title !== 'Arroz blanco')).toEqual(first.recipes);
 
   // A catalogue ingredient no read has seen yet is read, with its figures, where a recipe names it.
   const added = await createIngredient(server, null, 'Pimentón de la Vera de prueba');

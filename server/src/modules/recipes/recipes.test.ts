@@ -217,10 +217,14 @@ describe('the recipe book', () => {
     };
     await create(reader, form());
     await queriesForList();
+    // Each read compared follows a change, so that the book is read anew rather than answered as held.
+    await create(reader, form({ title: 'Otra' }));
     const small = await queriesForList();
-    expect(small).toBeGreaterThan(0);
+    expect(small).toBeGreaterThan(1);
     for (let i = 0; i < 12; i++) await create(reader, form({ title: `Receta ${i}` }));
     expect(await queriesForList()).toBe(small);
+    // Unchanged, it takes only the session's query and the versions'.
+    expect(await queriesForList()).toBe(2);
   });
 
   it('shows the starter book as it is now after a starter recipe is added, edited or removed', async () => {

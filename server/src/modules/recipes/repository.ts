@@ -12,7 +12,9 @@ import {
   type RecipeRowColumns,
   type RowReferences,
 } from './records.js';
-import { starterBook, type StarterBook } from './starter-book.js';
+import { bookVersions } from './book-versions.js';
+import { ownBook } from './own-book.js';
+import { starterBook } from './starter-book.js';
 
 const RECIPE_COLUMNS = [
   'id',
@@ -70,23 +72,27 @@ async function recipesOwnedBy(db: Kysely<DB>, owner: number | null): Promise<Rec
   return toRecipeRecords(recipes.sort(compareBookOrder), rows, await referencesOf(db, rows));
 }
 
-/** The user's own recipes, newest first, and the starter book by title, which the server keeps read. */
-async function bookParts(db: Kysely<DB>, userId: number): Promise<[RecipeRecord[], StarterBook]> {
-  return Promise.all([recipesOwnedBy(db, userId), starterBook(db, () => recipesOwnedBy(db, null))]);
-}
-
 /** The user's recipe book with every row and its figures, in book order; the starter records are shared and frozen. */
 export async function listBook(db: Kysely<DB>, userId: number): Promise<readonly RecipeRecord[]> {
-  const [own, starter] = await bookParts(db, userId);
+  const { starter: version } = await bookVersions(db, userId);
+  const [own, starter] = await Promise.all([recipesOwnedBy(db, userId), starterBook(db, version, () => recipesOwnedBy(db, null))]);
   return [...own, ...starter.records];
 }
 
-/** The book's answer as UTF-8 JSON in parts: the starter book's is written once per version, not per read. */
+const text = (s: string) => ({ bytes: Buffer.from(s, 'utf8') });
+
+/**
+ * The book's answer as UTF-8 JSON in parts: the user's own recipes newest first, then the starter book by
+ * title, each part made once per version of what it answers rather than on every read.
+ */
 export async function listBookJson(db: Kysely<DB>, userId: number): Promise<AnswerPart[]> {
-  const [own, starter] = await bookParts(db, userId);
-  const ownJson = own.map((r) => JSON.stringify(r)).join(',');
-  const between = ownJson && starter.json.bytes.length > 0 ? ',' : '';
-  return [{ bytes: Buffer.from(`{"recipes":[${ownJson}${between}`, 'utf8') }, starter.json, { bytes: Buffer.from(']}', 'utf8') }];
+  const versions = await bookVersions(db, userId);
+  const [own, starter] = await Promise.all([
+    ownBook(db, userId, versions.own, () => recipesOwnedBy(db, userId)),
+    starterBook(db, versions.starter, () => recipesOwnedBy(db, null)),
+  ]);
+  const between = own.length > 0 && starter.json.length > 0 ? ',' : '';
+  return [text('{"recipes":['), own, text(between), starter.json, text(']}')];
 }
 
 /** One recipe of the user's book, whole; undefined when the user may not see it. */

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import { deflatedAhead, type AnswerPart } from '../../lib/answer-parts.js';
-import { compiledOnce } from '../../db/compiled-once.js';
+import { deflatedAhead, type DeflatedPart } from '../../lib/answer-parts.js';
 import type { DB } from '../../db/tables.js';
 import type { RecipeRecord } from './records.js';
 
@@ -10,22 +9,13 @@ import type { RecipeRecord } from './records.js';
  */
 export interface StarterBook {
   records: readonly RecipeRecord[];
-  json: AnswerPart;
+  json: DeflatedPart;
 }
 
 interface Held {
   version: string;
   book: Promise<StarterBook>;
 }
-
-// Any added, removed or edited starter recipe changes one of these; the starter ingredients and units
-// its rows name change only through migrations, which a deployment runs while it restarts the servers.
-const versionQuery = compiledOnce<{ recipes: number | string; last_id: number | null; last_update: string | null }>((db) =>
-  db
-    .selectFrom('recipes')
-    .select((eb) => [eb.fn.countAll().as('recipes'), eb.fn.max('id').as('last_id'), eb.fn.max('updated_at').as('last_update')])
-    .where('user_id', 'is', null),
-);
 
 const held = new WeakMap<Kysely<DB>, Held>();
 
@@ -39,11 +29,9 @@ function deepFreeze<T>(value: T): T {
 
 /**
  * The starter book is most of every user's book and the same for all of them, so each server reads and
- * sums it once per version rather than on every book read. The records are frozen: every reader shares them.
+ * sums it once per version (see `bookVersions`) rather than on every book read. The records are frozen: every reader shares them.
  */
-export async function starterBook(db: Kysely<DB>, read: () => Promise<RecipeRecord[]>): Promise<StarterBook> {
-  const [row] = await versionQuery(db, []);
-  const version = `${row.recipes}/${row.last_id}/${row.last_update}`;
+export function starterBook(db: Kysely<DB>, version: string, read: () => Promise<RecipeRecord[]>): Promise<StarterBook> {
   const current = held.get(db);
   if (current?.version === version) return current.book;
   const book = read().then((records) => {
