@@ -104,4 +104,12 @@ describe('what one account may keep', () => {
     expect(await refused.json()).toEqual({ error: message });
     expect(await countOf(table, user)).toBe(limit);
   });
+
+  it('lets through exactly the lists that fit when many are generated at once', async () => {
+    const user = await plannedUser();
+    await storeLists(user, LISTS_MAX - 2);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => generateList(user)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 201, 409, 409, 409, 409]);
+    expect(await countOf('shopping_lists', user)).toBe(LISTS_MAX);
+  });
 });

@@ -132,42 +132,27 @@ const ITEM_FIELDS = [
   'recipes',
 ] as const;
 
-const itemsInsert = {
-  sqlite: compiledOnce((db) => ({
-    compile: () =>
-      sql`insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
-        select ${0}, 0, ${sql.join(ITEM_FIELDS.map((_, i) => sql`value ->> ${sql.lit(i)}`))}
-        from jsonb_each(jsonb(${''}))`.compile(db),
-  })),
-  postgres: compiledOnce((db) => ({
-    compile: () =>
-      sql`insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
-        select cast(${0} as integer), 0, ${sql.join(
-          ITEM_FIELDS.map((f, i) => {
-            const text = sql`value ->> ${sql.lit(i)}`;
-            if (f === 'total_quantity') return sql`cast(${text} as double precision)`;
-            return f === 'position' || f === 'ingredient_id' || f === 'unit_id' ? sql`cast(${text} as integer)` : text;
-          }),
-        )}
-        from jsonb_array_elements(cast(${''} as jsonb))`.compile(db),
-  })),
-};
+// On PostgreSQL every field comes out of the row's JSON as text, cast to its column's type.
+const itemColumns = ITEM_FIELDS.map((f, i) => {
+  const text = sql`value ->> ${sql.lit(i)}`;
+  if (f === 'total_quantity') return sql`cast(${text} as double precision)`;
+  return f === 'position' || f === 'ingredient_id' || f === 'unit_id' ? sql`cast(${text} as integer)` : text;
+});
+
+const itemsInsert = compiledOnce((db) => ({
+  compile: () =>
+    sql`insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
+      select ${0}, 0, ${sql.join(ITEM_FIELDS.map((_, i) => sql`value ->> ${sql.lit(i)}`))}
+      from jsonb_each(jsonb(${''}))`.compile(db),
+}));
 
 // Read back as one JSON array by position: cheaper than the insert returning a row object per item.
-const itemIds = {
-  sqlite: compiledOnce<{ doc: string }>((db) =>
-    db
-      .selectFrom('shopping_list_items')
-      .select(sql<string>`json_group_array(id order by position)`.as('doc'))
-      .where('list_id', '=', 0),
-  ),
-  postgres: compiledOnce<{ doc: number[] }>((db) =>
-    db
-      .selectFrom('shopping_list_items')
-      .select(sql<number[]>`coalesce(json_agg(id order by position), '[]')`.as('doc'))
-      .where('list_id', '=', 0),
-  ),
-};
+const itemIds = compiledOnce<{ doc: string }>((db) =>
+  db
+    .selectFrom('shopping_list_items')
+    .select(sql<string>`json_group_array(id order by position)`.as('doc'))
+    .where('list_id', '=', 0),
+);
 
 /** A new list's own row. */
 export type ListValues = Pick<Row<'shopping_lists'>, 'user_id' | 'from_date' | 'to_date' | 'created_at'>;
@@ -176,20 +161,53 @@ const listInsert = compiledOnce<{ id: number }>((db) =>
   db.insertInto('shopping_lists').values({ user_id: 0, from_date: '', to_date: '', created_at: '' }).returning('id'),
 );
 
+// PostgreSQL counts, stores the list and its items and answers their ids in one statement, one round
+// trip instead of four. Its count is as fresh as the user's lock: the statement starts after the lock is held.
+const listWithinQuotaInsert = compiledOnce<{ id: number | null; item_ids: number[] }>((db) => ({
+  compile: () =>
+    sql`with counted as (select count(*) as n from shopping_lists where user_id = ${0}),
+      list as (
+        insert into shopping_lists (user_id, from_date, to_date, created_at)
+        select ${0}, ${''}, ${''}, ${''} from counted where counted.n < ${0}
+        returning id),
+      items as (
+        insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
+        select list.id, 0, ${sql.join(itemColumns)}
+        from list cross join jsonb_array_elements(cast(${''} as jsonb))
+        returning id, position)
+      select (select id from list) as id, (select coalesce(json_agg(id order by position), '[]') from items) as item_ids`.compile(db),
+}));
+
 /**
- * Stores a list with its items, whose positions run from 0, in three statements and answers the list's
- * id and its items' ids by position.
+ * Stores a list with its items, whose positions run from 0, unless the user already keeps `max` lists,
+ * and answers the list's id and its items' ids by position; undefined when the user has no room. Call
+ * it inside a transaction that holds the user's lock, so that the count includes every list stored before.
  */
-export async function insertList(
+export async function insertListWithinQuota(
   db: Kysely<DB>,
   kind: DialectKind,
+  max: number,
   list: ListValues,
   items: NewListItem[],
-): Promise<{ id: number; itemIds: number[] }> {
+): Promise<{ id: number; itemIds: number[] } | undefined> {
+  const rows = JSON.stringify(items.map((item) => ITEM_FIELDS.map((f) => item[f])));
+  if (kind === 'postgres') {
+    const [stored] = await listWithinQuotaInsert(db, [
+      list.user_id,
+      list.user_id,
+      list.from_date,
+      list.to_date,
+      list.created_at,
+      max,
+      rows,
+    ]);
+    return stored.id === null ? undefined : { id: stored.id, itemIds: stored.item_ids };
+  }
+  if ((await countLists(db, list.user_id)) >= max) return undefined;
   const [{ id }] = await listInsert(db, [list.user_id, list.from_date, list.to_date, list.created_at]);
   if (items.length === 0) return { id, itemIds: [] };
-  await itemsInsert[kind](db, [id, JSON.stringify(items.map((item) => ITEM_FIELDS.map((f) => item[f])))]);
-  const [{ doc }] = await itemIds[kind](db, [id]);
+  await itemsInsert(db, [id, rows]);
+  const [{ doc }] = await itemIds(db, [id]);
   return { id, itemIds: jsonDoc<number[]>(doc) };
 }
 
@@ -248,7 +266,7 @@ const itemTick = compiledOnce<ListItemRow>((db) =>
 );
 
 /** How many lists the user keeps. */
-export async function countLists(db: Kysely<DB>, userId: number): Promise<number> {
+async function countLists(db: Kysely<DB>, userId: number): Promise<number> {
   const [row] = await listCount(db, [userId]);
   return Number(row.n);
 }

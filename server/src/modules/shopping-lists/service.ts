@@ -4,7 +4,7 @@ import { exceedsMaxRange, MAX_RANGE_DAYS } from '../../lib/dates.js';
 import { badRequest, conflict, notFound, unprocessable } from '../../lib/errors.js';
 import { aggregate } from './aggregate.js';
 import { groupRuns, lineToItem, toGroups, toItem, type ShoppingListGroup, type ShoppingListItem } from './records.js';
-import { countLists, findList, findListItems, findListsWithCounts, findPlannedRows, insertList, setItemChecked } from './repository.js';
+import { findList, findListItems, findListsWithCounts, findPlannedRows, insertListWithinQuota, setItemChecked } from './repository.js';
 
 /** Lists kept per person: more than one a day for a year. */
 export const LISTS_MAX = 500;
@@ -33,10 +33,10 @@ export async function generateList(ctx: AppContext, userId: number, from: string
 
   const stored = await ctx.db.transaction().execute(async (trx) => {
     await lockUser(trx, ctx.kind, userId);
-    if ((await countLists(trx, userId)) >= LISTS_MAX) throw conflict(`Ya guardaste ${LISTS_MAX} listas de compras, el máximo`);
-    return insertList(
+    const inserted = await insertListWithinQuota(
       trx,
       ctx.kind,
+      LISTS_MAX,
       { user_id: userId, from_date: from, to_date: to, created_at: ctx.clock.now().toISOString() },
       lines.map((line) => ({
         position: line.position,
@@ -50,6 +50,8 @@ export async function generateList(ctx: AppContext, userId: number, from: string
         recipes: JSON.stringify(line.recipes),
       })),
     );
+    if (!inserted) throw conflict(`Ya guardaste ${LISTS_MAX} listas de compras, el máximo`);
+    return inserted;
   });
   const items = groupRuns(
     lines,
