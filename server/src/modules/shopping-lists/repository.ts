@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { compiledOnce } from '../../db/compiled-once.js';
 import type { DialectKind } from '../../db/connection.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
@@ -28,51 +28,50 @@ const plannedItems = (db: Kysely<DB>) =>
 /** Each planned item in plan order: its recipe's title and the recipe's rows as ingredient, unit and quantity. */
 type PlannedDoc = [recipeTitle: string, rows: [ingredientId: number, unitId: number, quantity: number | string][]][];
 
+/** Each ingredient the planned rows name, with its category's name and place in the shop. */
+type IngredientNamesDoc = [id: number, name: string, categoryName: string | null, shopOrder: number | null][];
+
+interface PlannedDocs<Doc> {
+  doc: Doc | string;
+  names: IngredientNamesDoc | string | null;
+}
+
+// The names of the ingredients the planned recipes' rows name, read in the same statement as the rows.
+function plannedIngredientNames(db: Kysely<DB>, names: RawBuilder<unknown>) {
+  return db
+    .selectFrom('ingredients as g')
+    .leftJoin('ingredient_categories as c', 'c.id', 'g.category_id')
+    .select(names.as('names'))
+    .where('g.id', 'in', plannedItems(db).innerJoin('recipe_ingredients as ri', 'ri.recipe_id', 'r.id').select('ri.ingredient_id'));
+}
+
 // A month's plan brings over a thousand rows, and the database builds them into one JSON text faster than
 // the driver hands them over as row objects; SQLite writes its reals into JSON with 15 digits, so the
 // quantities travel as text, which keeps all 17. Compiled once: only the user and dates change.
 const plannedDoc = {
-  sqlite: compiledOnce<{ doc: string }>((db) =>
-    plannedItems(db).select(
+  sqlite: compiledOnce<PlannedDocs<string>>((db) =>
+    plannedItems(db).select([
+      plannedIngredientNames(db, sql`json_group_array(json_array(g.id, g.name, c.name, c.shop_order))`).as('names'),
       sql<string>`json_group_array(json_array(r.title, (
         select json_group_array(json_array(ri.ingredient_id, ri.unit_id, cast(ri.quantity as text)) order by ri.position, ri.id)
         from recipe_ingredients ri where ri.recipe_id = r.id
       )) order by p.meal_date, p.slot_order, p.id)`.as('doc'),
-    ),
+    ]),
   ),
-  postgres: compiledOnce<{ doc: PlannedDoc }>((db) =>
-    plannedItems(db).select(
+  postgres: compiledOnce<PlannedDocs<PlannedDoc>>((db) =>
+    plannedItems(db).select([
+      plannedIngredientNames(db, sql`json_agg(json_build_array(g.id, g.name, c.name, c.shop_order))`).as('names'),
       sql<PlannedDoc>`coalesce(json_agg(json_build_array(r.title, (
         select coalesce(json_agg(json_build_array(ri.ingredient_id, ri.unit_id, ri.quantity) order by ri.position, ri.id), '[]')
         from recipe_ingredients ri where ri.recipe_id = r.id
       )) order by p.meal_date, p.slot_order, p.id), '[]')`.as('doc'),
-    ),
+    ]),
   ),
 };
-
-type IngredientNamesDoc = [id: number, name: string, categoryName: string | null, shopOrder: number | null][];
-
-// The ids travel as one value, so that the query keeps one text, compiled and prepared once, whatever their number.
-const ingredientNames = {
-  sqlite: compiledOnce<{ doc: string }>((db) =>
-    ingredientsWithCategories(db)
-      .select(sql<string>`json_group_array(json_array(g.id, g.name, c.name, c.shop_order))`.as('doc'))
-      .where('g.id', 'in', sql<number>`(select value from json_each(${''}))`),
-  ),
-  postgres: compiledOnce<{ doc: IngredientNamesDoc }>((db) =>
-    ingredientsWithCategories(db)
-      .select(sql<IngredientNamesDoc>`coalesce(json_agg(json_build_array(g.id, g.name, c.name, c.shop_order)), '[]')`.as('doc'))
-      .where('g.id', '=', sql<number>`any(cast(${''} as integer[]))`),
-  ),
-};
-
-function ingredientsWithCategories(db: Kysely<DB>) {
-  return db.selectFrom('ingredients as g').leftJoin('ingredient_categories as c', 'c.id', 'g.category_id');
-}
 
 /**
  * The ingredient rows of every recipe a user planned between two dates (both included), in plan
- * order, with every unit, in three queries whatever the range: each plan item brings its recipe's
+ * order, with every unit, in two queries whatever the range: each plan item brings its recipe's
  * rows, so a recipe planned twice brings them twice.
  */
 export async function findPlannedRows(
@@ -82,14 +81,9 @@ export async function findPlannedRows(
   from: string,
   to: string,
 ): Promise<PlannedRecipes> {
-  const [[{ doc }], units] = await Promise.all([plannedDoc[kind](db, [userId, from, to, userId]), listUnits(db)]);
-  const items = jsonDoc<PlannedDoc>(doc);
-  const ingredientIds = new Set<number>();
-  for (const [, rows] of items) for (const [ingredientId] of rows) ingredientIds.add(ingredientId);
-  const ids = [...ingredientIds];
-  const names = ids.length
-    ? jsonDoc<IngredientNamesDoc>((await ingredientNames[kind](db, [kind === 'sqlite' ? JSON.stringify(ids) : ids]))[0].doc)
-    : [];
+  const [[read], units] = await Promise.all([plannedDoc[kind](db, [userId, from, to, userId, userId, from, to, userId]), listUnits(db)]);
+  const items = jsonDoc<PlannedDoc>(read.doc);
+  const names = read.names === null ? [] : jsonDoc<IngredientNamesDoc>(read.names);
   const ingredientOf = new Map(names.map((name) => [name[0], name]));
   const unitOf = new Map(units.map((unit) => [unit.id, unit]));
   const planned: PlannedRow[] = [];
