@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
-import type { AnswerPart } from '../../lib/answer-parts.js';
+import { deflatedAhead, type AnswerPart } from '../../lib/answer-parts.js';
 import type { DB, NewRow } from '../../db/tables.js';
 import { visibleTo } from '../../db/visible-to.js';
 import { findRowIngredients, listUnits } from '../catalogue/repository.js';
@@ -79,7 +79,9 @@ export async function listBook(db: Kysely<DB>, userId: number): Promise<readonly
   return [...own, ...starter.records];
 }
 
-const text = (s: string) => ({ bytes: Buffer.from(s, 'utf8') });
+// The answer's fixed pieces, compressed once: compressing each anew would start a compressor for each.
+const [OPENING, BETWEEN, CLOSING] = ['{"recipes":[', ',', ']}'].map((text) => deflatedAhead(Buffer.from(text, 'utf8')));
+const NOTHING = { bytes: new Uint8Array(0) };
 
 /**
  * The book's answer as UTF-8 JSON in parts: the user's own recipes newest first, then the starter book by
@@ -91,8 +93,8 @@ export async function listBookJson(db: Kysely<DB>, userId: number): Promise<Answ
     ownBook(db, userId, versions.own, () => recipesOwnedBy(db, userId)),
     starterBook(db, versions.starter, () => recipesOwnedBy(db, null)),
   ]);
-  const between = own.length > 0 && starter.json.length > 0 ? ',' : '';
-  return [text('{"recipes":['), own, text(between), starter.json, text(']}')];
+  const between = own.length > 0 && starter.json.length > 0 ? BETWEEN : NOTHING;
+  return [OPENING, own, between, starter.json, CLOSING];
 }
 
 /** One recipe of the user's book, whole; undefined when the user may not see it. */
