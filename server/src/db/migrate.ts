@@ -7,6 +7,7 @@ import { pictureQuotaMigration } from './migrations/2026-12-24-0004-picture-quot
 import { nutritionMigration } from './migrations/2026-12-24-0006-nutrition.js';
 import { starterRecipesForBudgetsMigration } from './migrations/2026-12-24-0007-starter-recipes-for-budgets.js';
 import { recipesVersionMigration } from './migrations/2027-01-04-0008-recipes-version.js';
+import { shoppingListsCountMigration } from './migrations/2027-01-04-0009-shopping-lists-count.js';
 
 function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
@@ -17,6 +18,7 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '2026-12-24-0006-nutrition': nutritionMigration(kind),
     '2026-12-24-0007-starter-recipes-for-budgets': starterRecipesForBudgetsMigration,
     '2027-01-04-0008-recipes-version': recipesVersionMigration(kind),
+    '2027-01-04-0009-shopping-lists-count': shoppingListsCountMigration(kind),
   };
 }
 

@@ -20,6 +20,8 @@ export interface UsersTable {
   created_at: Instant;
   /** Moved on by the database with every change to the user's recipes. */
   recipes_version: Defaulted<number>;
+  /** How many shopping lists the user keeps, counted by the database. */
+  shopping_lists_count: Defaulted<number>;
 }
 
 export interface ProfilesTable {

@@ -151,18 +151,27 @@ const itemIds = compiledOnce<{ doc: string }>((db) =>
 /** A new list's own row. */
 export type ListValues = Pick<Row<'shopping_lists'>, 'user_id' | 'from_date' | 'to_date' | 'created_at'>;
 
-const listInsert = compiledOnce<{ id: number }>((db) =>
-  db.insertInto('shopping_lists').values({ user_id: 0, from_date: '', to_date: '', created_at: '' }).returning('id'),
-);
-
-// PostgreSQL counts, stores the list and its items and answers their ids in one statement, one round
-// trip instead of four. Its count is as fresh as the user's lock: the statement starts after the lock is held.
-const listWithinQuotaInsert = compiledOnce<{ id: number | null; item_ids: number[] }>((db) => ({
+// The list is stored only from the user's row while its count is under the limit. SQLite's writers run
+// one at a time, so it reads the row as it is.
+const listInsert = compiledOnce<{ id: number }>((db) => ({
   compile: () =>
-    sql`with counted as (select count(*) as n from shopping_lists where user_id = ${0}),
+    sql`insert into shopping_lists (user_id, from_date, to_date, created_at)
+      select id, ${''}, ${''}, ${''} from users where id = ${0} and shopping_lists_count < ${0}
+      returning id`.compile(db),
+}));
+
+// On PostgreSQL the no-op update of the user's row waits for any other writer of it (a list stored, a
+// quota taken) and then checks the count as that writer left it; then the list, its items and their ids,
+// all in one statement and one round trip.
+const listWithItemsInsert = compiledOnce<{ id: number | null; item_ids: number[] }>((db) => ({
+  compile: () =>
+    sql`with quota as (
+        update users set shopping_lists_count = shopping_lists_count
+        where id = ${0} and shopping_lists_count < ${0}
+        returning id),
       list as (
         insert into shopping_lists (user_id, from_date, to_date, created_at)
-        select ${0}, ${''}, ${''}, ${''} from counted where counted.n < ${0}
+        select id, ${''}, ${''}, ${''} from quota
         returning id),
       items as (
         insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
@@ -173,9 +182,9 @@ const listWithinQuotaInsert = compiledOnce<{ id: number | null; item_ids: number
 }));
 
 /**
- * Stores a list with its items, whose positions run from 0, unless the user already keeps `max` lists,
- * and answers the list's id and its items' ids by position; undefined when the user has no room. Call
- * it inside a transaction that holds the user's lock, so that the count includes every list stored before.
+ * Stores a list with its items, whose positions run from 0, unless the user already keeps `max` lists
+ * (the database counts them), all or nothing; answers the list's id and its items' ids by position, or
+ * undefined when the user has no room.
  */
 export async function insertListWithinQuota(
   db: Kysely<DB>,
@@ -186,23 +195,17 @@ export async function insertListWithinQuota(
 ): Promise<{ id: number; itemIds: number[] } | undefined> {
   const rows = JSON.stringify(items.map((item) => ITEM_FIELDS.map((f) => item[f])));
   if (kind === 'postgres') {
-    const [stored] = await listWithinQuotaInsert(db, [
-      list.user_id,
-      list.user_id,
-      list.from_date,
-      list.to_date,
-      list.created_at,
-      max,
-      rows,
-    ]);
+    const [stored] = await listWithItemsInsert(db, [list.user_id, max, list.from_date, list.to_date, list.created_at, rows]);
     return stored.id === null ? undefined : { id: stored.id, itemIds: stored.item_ids };
   }
-  if ((await countLists(db, list.user_id)) >= max) return undefined;
-  const [{ id }] = await listInsert(db, [list.user_id, list.from_date, list.to_date, list.created_at]);
-  if (items.length === 0) return { id, itemIds: [] };
-  await itemsInsert(db, [id, rows]);
-  const [{ doc }] = await itemIds(db, [id]);
-  return { id, itemIds: jsonDoc<number[]>(doc) };
+  return db.transaction().execute(async (trx) => {
+    const [stored] = await listInsert(trx, [list.from_date, list.to_date, list.created_at, list.user_id, max]);
+    if (!stored) return undefined;
+    if (items.length === 0) return { id: stored.id, itemIds: [] };
+    await itemsInsert(trx, [stored.id, rows]);
+    const [{ doc }] = await itemIds(trx, [stored.id]);
+    return { id: stored.id, itemIds: jsonDoc<number[]>(doc) };
+  });
 }
 
 /** A user's list, without its items. */
@@ -257,17 +260,4 @@ const itemTick = compiledOnce<ListItemRow>((db) =>
     .where('list_id', '=', 0)
     .where('list_id', 'in', db.selectFrom('shopping_lists').select('id').where('id', '=', 0).where('user_id', '=', 0))
     .returningAll(),
-);
-
-/** How many lists the user keeps. */
-async function countLists(db: Kysely<DB>, userId: number): Promise<number> {
-  const [row] = await listCount(db, [userId]);
-  return Number(row.n);
-}
-
-const listCount = compiledOnce<{ n: number | string }>((db) =>
-  db
-    .selectFrom('shopping_lists')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('user_id', '=', 0),
 );

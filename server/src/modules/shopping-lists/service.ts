@@ -1,5 +1,4 @@
 import type { AppContext } from '../../context.js';
-import { lockUser } from '../../db/user-lock.js';
 import { exceedsMaxRange, MAX_RANGE_DAYS } from '../../lib/dates.js';
 import { badRequest, conflict, notFound, unprocessable } from '../../lib/errors.js';
 import { aggregate } from './aggregate.js';
@@ -31,28 +30,24 @@ export async function generateList(ctx: AppContext, userId: number, from: string
     planned.units.filter((unit) => unit.dimension !== null),
   );
 
-  const stored = await ctx.db.transaction().execute(async (trx) => {
-    await lockUser(trx, ctx.kind, userId);
-    const inserted = await insertListWithinQuota(
-      trx,
-      ctx.kind,
-      LISTS_MAX,
-      { user_id: userId, from_date: from, to_date: to, created_at: ctx.clock.now().toISOString() },
-      lines.map((line) => ({
-        position: line.position,
-        ingredient_id: line.ingredientId,
-        ingredient_name: line.ingredientName,
-        category_name: line.categoryName,
-        unit_id: line.unit.id,
-        unit_name: line.unit.name,
-        unit_abbreviation: line.unit.abbreviation,
-        total_quantity: line.totalQuantity,
-        recipes: JSON.stringify(line.recipes),
-      })),
-    );
-    if (!inserted) throw conflict(`Ya guardaste ${LISTS_MAX} listas de compras, el máximo`);
-    return inserted;
-  });
+  const stored = await insertListWithinQuota(
+    ctx.db,
+    ctx.kind,
+    LISTS_MAX,
+    { user_id: userId, from_date: from, to_date: to, created_at: ctx.clock.now().toISOString() },
+    lines.map((line) => ({
+      position: line.position,
+      ingredient_id: line.ingredientId,
+      ingredient_name: line.ingredientName,
+      category_name: line.categoryName,
+      unit_id: line.unit.id,
+      unit_name: line.unit.name,
+      unit_abbreviation: line.unit.abbreviation,
+      total_quantity: line.totalQuantity,
+      recipes: JSON.stringify(line.recipes),
+    })),
+  );
+  if (!stored) throw conflict(`Ya guardaste ${LISTS_MAX} listas de compras, el máximo`);
   const items = groupRuns(
     lines,
     (line) => line.categoryName,
