@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServerIfStale, SERVER_DIST } from '../server/scripts/build.mjs';
-import { serverProcessEnv } from '../server/scripts/process-env.mjs';
+import { SERVER_NODE_FLAGS, serverProcessEnv } from '../server/scripts/process-env.mjs';
 import { exportWebIfStale } from './web-export.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,8 +18,7 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-// Source maps keep stack traces pointing at the TypeScript lines, as they did under tsx.
-const server = spawn(process.execPath, ['--enable-source-maps', path.join(SERVER_DIST, 'main.js')], {
+const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, path.join(SERVER_DIST, 'main.js')], {
   cwd: root,
   env: { ...serverProcessEnv(), ...process.env },
   stdio: 'inherit',

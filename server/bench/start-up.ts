@@ -5,7 +5,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { median, ratio, report } from '../../scripts/bench-table.mjs';
 import { buildServerIfStale } from '../scripts/build.mjs';
-import { serverProcessEnv } from '../scripts/process-env.mjs';
+import { SERVER_NODE_FLAGS, serverProcessEnv } from '../scripts/process-env.mjs';
 import { freePort } from '../src/test/free-port.js';
 import { API_PATH, register } from './support.js';
 
@@ -25,7 +25,7 @@ const RUNNERS = {
     args: ['src/main.ts'],
     wrapped: true,
   },
-  built: { label: 'node dist/main.js', command: process.execPath, args: ['--enable-source-maps', 'dist/main.js'], wrapped: false },
+  built: { label: 'node dist/main.js', command: process.execPath, args: [...SERVER_NODE_FLAGS, 'dist/main.js'], wrapped: false },
 };
 type Runner = (typeof RUNNERS)[keyof typeof RUNNERS];
 

@@ -1,5 +1,5 @@
-// The environment every production start gives the server process, in one place for `npm start`, the
-// test launcher and the benches.
+// The environment and the node flags every production start gives the server process, in one place for
+// `npm start`, the test launcher and the benches.
 import os from 'node:os';
 
 /**
@@ -14,3 +14,11 @@ export function serverProcessEnv() {
     UV_THREADPOOL_SIZE: String(Math.max(4, Math.floor(os.availableParallelism() / 2) + 4)),
   };
 }
+
+/**
+ * Source maps keep stack traces pointing at the TypeScript lines. A young generation of up to 64 MB a
+ * half lets most of a busy server's objects, which live across a request's few queries, die young
+ * instead of being copied into the old generation and marked there: in the households bench, four
+ * processes served about a tenth more with a p95 about 10 ms lower.
+ */
+export const SERVER_NODE_FLAGS = ['--enable-source-maps', '--max-semi-space-size=64'];

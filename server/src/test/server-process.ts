@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import path from 'node:path';
-import { serverProcessEnv } from '../../scripts/process-env.mjs';
+import { SERVER_NODE_FLAGS, serverProcessEnv } from '../../scripts/process-env.mjs';
 import { API_PATH } from '../lib/paths.js';
 import { freePort } from './free-port.js';
 
@@ -84,9 +84,8 @@ export interface LaunchedServer<T extends ChildServer = ChildServer> extends Chi
   ready: Promise<T>;
 }
 
-// A TypeScript file runs through tsx; a built one (dist/…) under plain node, with its source maps, as
-// `npm start` runs it.
-const runnerArgs = (script: string) => (script.endsWith('.ts') ? ['--import', 'tsx'] : ['--enable-source-maps']);
+// A TypeScript file runs through tsx; a built one (dist/…) under plain node with the flags `npm start` gives it.
+const runnerArgs = (script: string) => (script.endsWith('.ts') ? ['--import', 'tsx'] : SERVER_NODE_FLAGS);
 
 /**
  * Runs a file of the server folder in its own process and process group. Its own process, so that a
