@@ -5,7 +5,7 @@ import type { DB } from '../src/db/tables.js';
 import { visibleTo } from '../src/db/visible-to.js';
 import { createUser } from '../src/test/builders.js';
 import { startTestServer } from '../src/test/harness.js';
-import { inTurns, median, p95 } from './support.js';
+import { bookChanged, inTurns, median, p95 } from './support.js';
 
 const BOOK_SIZE = 2000;
 const ROWS_PER_RECIPE = 8;
@@ -127,6 +127,8 @@ export async function benchRecipeNutrition(): Promise<void> {
       RUNS,
       async () => {
         withBytes = (await (await server.request('GET', '/recipes', { token: user.token })).text()).length;
+        // The next read is made anew, as the baseline's always is, rather than answered as held.
+        return () => bookChanged(server.ctx.db, user.id);
       },
       async () => {
         withoutBytes = (await (await bare.request('/recipes')).text()).length;

@@ -6,6 +6,7 @@ import type { DB } from '../src/db/tables.js';
 import { listBook } from '../src/modules/recipes/repository.js';
 import { createUser } from '../src/test/builders.js';
 import { startTestServer, type TestServer } from '../src/test/harness.js';
+import { bookChanged } from './support.js';
 
 const BOOK_SIZE = 2000;
 const ROWS_PER_RECIPE = 8;
@@ -18,10 +19,12 @@ function percentile(samples: number[], p: number): number {
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-async function timed(runs: number, run: () => unknown): Promise<number[]> {
+/** `run` timed `runs` times after a first untimed one; `between` runs untimed before each. */
+async function timed(runs: number, run: () => unknown, between: () => unknown = () => {}): Promise<number[]> {
   await run();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
+    await between();
     const started = performance.now();
     await run();
     samples.push(performance.now() - started);
@@ -112,10 +115,13 @@ export async function benchRecipes(): Promise<void> {
     const bigBookQueries = await queriesPerList(server, user.token);
 
     let bytes = 0;
-    const api = await timed(RUNS, async () => {
+    const readBook = async () => {
       const res = await server.request('GET', '/recipes', { token: user.token });
       bytes = (await res.text()).length;
-    });
+    };
+    // Each read follows a change, so that the book is made anew; then the same book unchanged, as held.
+    const api = await timed(RUNS, readBook, () => bookChanged(server.ctx.db, user.id));
+    const held = await timed(RUNS, readBook);
 
     const repository = await timed(RUNS, () => listBook(server.ctx.db, user.id));
 
@@ -127,7 +133,7 @@ export async function benchRecipes(): Promise<void> {
     });
     raw.close();
 
-    const [apiP95, bookP95, rawP95] = [api, repository, direct].map((samples) => percentile(samples, 95));
+    const [apiP95, heldP95, bookP95, rawP95] = [api, held, repository, direct].map((samples) => percentile(samples, 95));
     // The raw read is one better-sqlite3 statement, where each recipe's columns repeat on its rows.
     report(
       `GET /recipes — ${BOOK_SIZE} own recipes × ${ROWS_PER_RECIPE} rows plus the starter book, body ${(bytes / 1024 / 1024).toFixed(2)} MB, ` +
@@ -139,7 +145,8 @@ export async function benchRecipes(): Promise<void> {
           `10-recipe book ${smallBookQueries} queries`,
           ratio(bigBookQueries, smallBookQueries),
         ],
-        ['API p95', ms(apiP95), `raw SQLite read ${ms(rawP95)}`, ratio(apiP95, rawP95)],
+        ['API p95, each read after a change to the book', ms(apiP95), `raw SQLite read ${ms(rawP95)}`, ratio(apiP95, rawP95)],
+        ['API p95, the book unchanged since the last read', ms(heldP95), `raw SQLite read ${ms(rawP95)}`, ratio(heldP95, rawP95)],
         ['listBook p95 (queries and assembly, no HTTP or JSON)', ms(bookP95), `raw SQLite read ${ms(rawP95)}`, ratio(bookP95, rawP95)],
       ],
     );

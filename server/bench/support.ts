@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import type { Kysely } from 'kysely';
+import type { DB } from '../src/db/tables.js';
 import { ratio, report } from '../../scripts/bench-table.mjs';
 import { buildServerIfStale } from '../scripts/build.mjs';
 import { freePort } from '../src/test/free-port.js';
@@ -178,4 +180,16 @@ export async function authMeLatencies(origin: string, token: string, durationMs:
     samples.push(performance.now() - started);
   }
   return samples;
+}
+
+/**
+ * Moves a person's recipes on to a new version, as any change to them does, so that the next read of
+ * their book is made anew rather than answered as a server holds it.
+ */
+export async function bookChanged(db: Kysely<DB>, userId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ recipes_version: eb('recipes_version', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
 }

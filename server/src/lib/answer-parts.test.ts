@@ -13,6 +13,10 @@ describe('an answer in parts, gzipped', () => {
     ['empty parts around and ahead', [{ bytes: text('') }, deflatedAhead(text('')), deflatedAhead(book), { bytes: text('') }]],
     ['the same part deflated ahead twice in a row', [deflatedAhead(book), deflatedAhead(book)]],
     ['a part kept only compressed before one deflated ahead', [{ bytes: text('[') }, keptOnlyCompressed, deflatedAhead(book)]],
+    [
+      'bytes being compressed for later answers',
+      [{ bytes: text('[') }, { bytes: book, compressing: keptDeflated(book) }, { bytes: text(']') }],
+    ],
   ])('%s unpacks to the parts joined, as one gzip member', async (_, parts) => {
     const zipped = await gzipParts(parts);
     expect(zlib.gunzipSync(zipped).equals(Buffer.from(joinParts(parts)))).toBe(true);

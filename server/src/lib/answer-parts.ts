@@ -6,9 +6,11 @@ const deflateRaw = promisify(zlib.deflateRaw);
 
 /**
  * A piece of an answer's body: its bytes, or a piece compressed once for many answers to carry (a
- * `DeflatedPart`), so that it is not compressed again in every answer.
+ * `DeflatedPart`), so that it is not compressed again in every answer. Bytes already being compressed
+ * for later answers say so (`compressing`): a gzipped answer then waits for that instead of compressing
+ * them again, and a plain one does not wait at all.
  */
-export type AnswerPart = { bytes: Uint8Array } | DeflatedPart;
+export type AnswerPart = { bytes: Uint8Array; compressing?: Promise<DeflatedPart> } | DeflatedPart;
 
 /**
  * A piece compressed on its own and flushed whole, without a final block, so that it can sit between
@@ -64,7 +66,12 @@ export function joinParts(parts: readonly AnswerPart[]): Uint8Array<ArrayBuffer>
 export async function gzipParts(parts: readonly AnswerPart[]): Promise<Buffer> {
   // Empty parts add nothing; left in, Node's crc32 may answer 0 for one that zlib has just read.
   const full = parts.filter((part) => partLength(part) > 0);
-  const pieces = await Promise.all(full.map((part) => ('deflated' in part ? part.deflated : deflateRaw(part.bytes, PIECE))));
+  const pieces = await Promise.all(
+    full.map((part) => {
+      if ('deflated' in part) return part.deflated;
+      return part.compressing ? part.compressing.then((ahead) => ahead.deflated) : deflateRaw(part.bytes, PIECE);
+    }),
+  );
   let crc = 0;
   let length = 0;
   for (const part of full) {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { keptDeflated, type DeflatedPart } from '../../lib/answer-parts.js';
+import { keptDeflated, type AnswerPart, type DeflatedPart } from '../../lib/answer-parts.js';
 import type { DB } from '../../db/tables.js';
 import type { RecipeRecord } from './records.js';
 
@@ -36,7 +36,7 @@ function forget(store: Held, userId: number, book: HeldBook): void {
  * answers it made, compressed, for as long as the user's recipes stay at the version they were read at,
  * and lets go of the least recently read first.
  */
-export function ownBook(db: Kysely<DB>, userId: number, version: number, read: () => Promise<RecipeRecord[]>): Promise<DeflatedPart> {
+export async function ownBook(db: Kysely<DB>, userId: number, version: number, read: () => Promise<RecipeRecord[]>): Promise<AnswerPart> {
   const store = heldFor(db);
   const current = store.books.get(userId);
   if (current?.version === version) {
@@ -45,7 +45,9 @@ export function ownBook(db: Kysely<DB>, userId: number, version: number, read: (
     return current.json;
   }
   if (current) forget(store, userId, current);
-  const json = read().then((records) => keptDeflated(Buffer.from(records.map((r) => JSON.stringify(r)).join(','), 'utf8')));
+  // The answer that reads the book goes out with its bytes as soon as they are made; later ones carry them compressed.
+  const made = read().then((records) => Buffer.from(records.map((r) => JSON.stringify(r)).join(','), 'utf8'));
+  const json = made.then(keptDeflated);
   const book: HeldBook = { version, json, bytes: 0 };
   store.books.set(userId, book);
   json.then(
@@ -61,5 +63,5 @@ export function ownBook(db: Kysely<DB>, userId: number, version: number, read: (
     // A failed read is not kept: the next book read tries again.
     () => forget(store, userId, book),
   );
-  return json;
+  return { bytes: await made, compressing: json };
 }

@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
-import { deflatedAhead, type AnswerPart } from '../../lib/answer-parts.js';
+import { deflatedAhead, partLength, type AnswerPart } from '../../lib/answer-parts.js';
 import type { DB, NewRow } from '../../db/tables.js';
 import { visibleTo } from '../../db/visible-to.js';
 import { findRowIngredients, listUnits } from '../catalogue/repository.js';
@@ -93,7 +93,7 @@ export async function listBookJson(db: Kysely<DB>, userId: number): Promise<Answ
     ownBook(db, userId, versions.own, () => recipesOwnedBy(db, userId)),
     starterBook(db, versions.starter, () => recipesOwnedBy(db, null)),
   ]);
-  const between = own.length > 0 && starter.json.length > 0 ? BETWEEN : NOTHING;
+  const between = partLength(own) > 0 && starter.json.length > 0 ? BETWEEN : NOTHING;
   return [OPENING, own, between, starter.json, CLOSING];
 }
 
