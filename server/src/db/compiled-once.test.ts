@@ -1,4 +1,4 @@
-import { OperationNodeTransformer, type IdentifierNode, type KyselyPlugin, type PluginTransformQueryArgs } from 'kysely';
+import { OperationNodeTransformer, sql, type IdentifierNode, type KyselyPlugin, type PluginTransformQueryArgs } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness.js';
 import { countRows } from '../test/rows.js';
@@ -46,4 +46,23 @@ it('compiles a query once for a database and every transaction of it, and anew w
   expect(Number((await countUnits(db.withPlugin(new ReadCategories()), [0]))[0].n)).toBe(categories);
   expect(builds).toBe(2);
   await expect(countUnits(db, [])).rejects.toThrow('query takes 1 values, 0 given');
+});
+
+it('prepares a query of one shape once per PostgreSQL connection, under a name, and leaves other queries unnamed', async (test) => {
+  if (server.ctx.kind !== 'postgres') test.skip();
+  const unitCount = compiledOnce<{ n: number | string }>((db) =>
+    db
+      .selectFrom('units')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('id', '>', 0),
+  );
+  const prepared = await server.ctx.db.connection().execute(async (connection) => {
+    for (let i = 0; i < 2; i++) await unitCount(connection, [i]);
+    await connection.selectFrom('units').select('id').where('id', '>', 0).execute();
+    return sql<{ name: string; statement: string }>`select name, statement from pg_prepared_statements`.execute(connection);
+  });
+  const ours = prepared.rows.filter((row) => row.statement.includes('"units"'));
+  expect(ours).toHaveLength(1);
+  expect(ours[0].name).toMatch(/^zalveto_\d+$/);
+  expect(ours[0].statement).toContain('count(*)');
 });

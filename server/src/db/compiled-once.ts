@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { nameQuery } from './prepared-names.js';
 import type { DB } from './tables.js';
 
 // A transaction is a new Kysely over its database's adapter, so keyed by the adapter a query compiled
@@ -11,7 +12,8 @@ function compiledFor(db: Kysely<DB>): object {
 
 /**
  * A query whose shape never changes, compiled once per database rather than on every call, which
- * costs about as much as running it. Each run passes the values in the order the built query takes them.
+ * costs about as much as running it, and prepared once per connection on PostgreSQL (see
+ * prepared-names.ts). Each run passes the values in the order the built query takes them.
  */
 export function compiledOnce<R>(build: (db: Kysely<DB>) => Compilable<R>) {
   const compiled = new WeakMap<object, CompiledQuery<R>>();
@@ -21,6 +23,7 @@ export function compiledOnce<R>(build: (db: Kysely<DB>) => Compilable<R>) {
     if (!query) {
       query = build(db).compile();
       compiled.set(key, query);
+      nameQuery(query.sql);
     }
     if (query.parameters.length !== parameters.length) {
       throw new Error(`query takes ${query.parameters.length} values, ${parameters.length} given`);

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
 import type { Database } from '../env.js';
 import type { Logger } from '../lib/logger.js';
+import { queryName } from './prepared-names.js';
 import type { DB } from './tables.js';
 
 export type DialectKind = Database['kind'];
@@ -71,10 +72,19 @@ function withStatementCache(database: SQLite.Database): SQLite.Database {
   return database;
 }
 
+// A query that has a name (see prepared-names.ts) goes as a named statement, parsed and planned once per connection.
+class NamingClient extends pg.Client {
+  override query(...args: any[]): any {
+    const [text, values, ...rest] = args;
+    const name = typeof text === 'string' && Array.isArray(values) ? queryName(text) : undefined;
+    return name ? super.query({ name, text, values }, ...rest) : (super.query as (...a: any[]) => any)(...args);
+  }
+}
+
 /** Opens the configured database; nothing is migrated here. */
 export function connect(database: Database, logger: Logger): Connection {
   if (database.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: database.url, max: 10 });
+    const pool = new pg.Pool({ connectionString: database.url, max: 10, Client: NamingClient });
     // A restart or failover of the database drops idle connections; unheard, that error would end the
     // process. The pool has already discarded the connection and opens a new one on the next query.
     pool.on('error', (err) => logger.warn({ err }, 'database dropped an idle connection'));
