@@ -79,13 +79,13 @@ export async function ensurePlan(db: Kysely<DB>, userId: number, weekStart: stri
 
 /** Removes a user's items of one slot of one day. */
 export async function clearSlot(db: Kysely<DB>, userId: number, mealDate: string, slotOrder: number): Promise<void> {
-  await db
-    .deleteFrom('meal_plan_items')
-    .where('user_id', '=', userId)
-    .where('meal_date', '=', mealDate)
-    .where('slot_order', '=', slotOrder)
-    .execute();
+  await slotClear(db, [userId, mealDate, slotOrder]);
 }
+
+// Planning a meal clears its slot every time: compiled once, as the rest of it.
+const slotClear = compiledOnce((db) =>
+  db.deleteFrom('meal_plan_items').where('user_id', '=', 0).where('meal_date', '=', '').where('slot_order', '=', 0),
+);
 
 export interface NewPlanItem {
   mealPlanId: number;

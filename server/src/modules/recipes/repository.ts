@@ -4,6 +4,7 @@ import type { DB, NewRow } from '../../db/tables.js';
 import { visibleTo } from '../../db/visible-to.js';
 import { findRowIngredients, listUnits } from '../catalogue/repository.js';
 import { RowWeigher } from '../catalogue/row-weight.js';
+import type { Unit } from '../catalogue/units-conversion.js';
 import {
   compareBookOrder,
   toRecipeRecords,
@@ -55,21 +56,24 @@ const ownerIs =
   (eb: ExpressionBuilder<DB, 'recipes'>) =>
     owner === null ? eb(column, 'is', null) : eb(column, '=', owner);
 
-/** The ingredients, units and unit weights the rows name: at most three queries, however many rows. */
-async function referencesOf(db: Kysely<DB>, rows: RecipeRowColumns[]): Promise<RowReferences> {
-  const ingredientIds = [...new Set(rows.map((r) => r.ingredient_id))];
-  const [{ ingredients, weights }, units] = await Promise.all([findRowIngredients(db, ingredientIds), listUnits(db)]);
+/**
+ * The ingredients and unit weights the rows name, with every unit, which the caller reads beside the
+ * rows: at most two more queries, however many rows, and none for the catalogue's ingredients once held.
+ */
+async function referencesOf(db: Kysely<DB>, rows: RecipeRowColumns[], units: Unit[]): Promise<RowReferences> {
+  const { ingredients, weights } = await findRowIngredients(db, [...new Set(rows.map((r) => r.ingredient_id))]);
   return { ingredients, units: new Map(units.map((u) => [u.id, u])), weigher: new RowWeigher(units, weights) };
 }
 
 /** Every recipe of one owner (null: the starter book) with its rows and figures, in book order. */
 async function recipesOwnedBy(db: Kysely<DB>, owner: number | null): Promise<RecipeRecord[]> {
-  // Side by side: on PostgreSQL the two reads take two connections instead of two turns.
-  const [recipes, rows] = await Promise.all([
+  // Side by side: on PostgreSQL the three reads take three connections instead of three turns.
+  const [recipes, rows, units] = await Promise.all([
     db.selectFrom('recipes').select(RECIPE_COLUMNS).where(ownerIs(owner)).execute() as Promise<RecipeColumns[]>,
     rowsOf(db, { ownedBy: owner }),
+    listUnits(db),
   ]);
-  return toRecipeRecords(recipes.sort(compareBookOrder), rows, await referencesOf(db, rows));
+  return toRecipeRecords(recipes.sort(compareBookOrder), rows, await referencesOf(db, rows, units));
 }
 
 /** The user's recipe book with every row and its figures, in book order; the starter records are shared and frozen. */
@@ -106,8 +110,8 @@ export async function findBookRecipe(db: Kysely<DB>, userId: number, recipeId: n
     .where(visibleTo(userId, 'recipes.user_id'))
     .executeTakeFirst();
   if (!recipe) return undefined;
-  const rows = await rowsOf(db, { recipeId });
-  return toRecipeRecords([recipe], rows, await referencesOf(db, rows))[0];
+  const [rows, units] = await Promise.all([rowsOf(db, { recipeId }), listUnits(db)]);
+  return toRecipeRecords([recipe], rows, await referencesOf(db, rows, units))[0];
 }
 
 /** A recipe the user owns (never one of the starter book). */
