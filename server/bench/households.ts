@@ -1,3 +1,4 @@
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,31 +24,12 @@ import {
   startZalveto,
   type Measurement,
 } from './support.js';
+import { LIST_ITEMS, mixRequests, MONTH, RECIPES_EACH, WEEKS, type Household, type MixLoad, type MixTask } from './households-mix.js';
 
 const HOUSEHOLDS = 1000;
-const RECIPES_EACH = 50;
 const ROWS_PER_RECIPE = 6;
-const LIST_ITEMS = 20;
 const MIX_CONNECTIONS = 200;
 const PROCESS_COUNTS = [1, 2, 4];
-const MONTH = '2025-03';
-const WEEKS = ['2025-03-03', '2025-03-10', '2025-03-17', '2025-03-24'];
-
-interface Household {
-  token: string;
-  recipeIds: number[];
-  listId: number;
-  itemIds: number[];
-}
-
-interface MixContext {
-  household: Household;
-  week: string;
-  turn: number;
-  sentAt: number;
-}
-
-type MixStep = autocannon.Request & { name: string };
 
 interface MixResult {
   requestsPerSecond: number;
@@ -143,97 +125,43 @@ async function seedHouseholds(url: string): Promise<Household[]> {
   }
 }
 
-/**
- * What people do on opening the app and planning, in one cycle per household: home (their account and
- * the week), the month, a meal put in a slot, a tick on their list, the recipe book and a week's list.
- * Each connection moves to the next household at every cycle, so all of them are used.
- */
-function mixRequests(households: Household[], byStep: Map<string, number[]>): MixStep[] {
-  let cursor = 0;
-  const signed = (context: MixContext, req: any, body?: unknown) => ({
-    ...req,
-    headers: {
-      ...req.headers,
-      authorization: `Bearer ${context.household.token}`,
-      // As the app's and the browser's requests do.
-      'accept-encoding': 'gzip',
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+// One load process saturates its JavaScript thread near 6,500 requests a second, and a generator that
+// waits on itself adds to every latency it measures: the connections are shared among several.
+const LOAD_PROCESSES = 2;
+
+function loadInProcess(task: MixTask): Promise<MixLoad> {
+  const child = fork(path.join(import.meta.dirname, 'mix-load.ts'), [], { execArgv: ['--import', 'tsx'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (load) => {
+      resolve(load as MixLoad);
+      child.disconnect();
+    });
+    child.once('exit', (code) => reject(new Error(`a load process exited with ${code}`)));
+    child.send(task);
   });
-  // A connection builds each request as it sends it, right after the previous answer, so the time from
-  // building to answer is the request's latency, kept per step of the cycle.
-  const step = (method: string, build: (context: MixContext) => { path: string; body?: unknown }, name: string) => ({
-    name,
-    method,
-    setupRequest: (req: any, context: MixContext) => {
-      const { path: p, body } = build(context);
-      context.sentAt = performance.now();
-      return signed(context, { ...req, method, path: `${API_PATH}${p}` }, body);
-    },
-    onResponse: (_status: number, _body: string, context: MixContext) => {
-      let samples = byStep.get(name);
-      if (!samples) byStep.set(name, (samples = []));
-      samples.push(performance.now() - context.sentAt);
-    },
-  });
-  return [
-    step(
-      'GET',
-      (context) => {
-        const n = cursor++;
-        context.household = households[n % households.length];
-        context.week = WEEKS[n % WEEKS.length];
-        context.turn = (context.turn ?? 0) + 1;
-        return { path: '/auth/me' };
-      },
-      'GET /auth/me',
-    ),
-    step('GET', (c) => ({ path: `/meal-plans/${c.week}` }), 'GET /meal-plans/{week}'),
-    step('GET', () => ({ path: `/meal-plans/month/${MONTH}` }), 'GET /meal-plans/month/{month}'),
-    step(
-      'POST',
-      (c) => ({
-        path: `/meal-plans/${c.week}/items`,
-        body: { meal_date: c.week, meal_type: 'cena', recipe_id: c.household.recipeIds[c.turn % RECIPES_EACH] },
-      }),
-      'POST /meal-plans/{week}/items',
-    ),
-    step(
-      'PATCH',
-      (c) => ({
-        path: `/shopping-lists/range/${c.household.listId}/items/${c.household.itemIds[c.turn % LIST_ITEMS]}`,
-        body: { is_checked: c.turn % 2 === 0 },
-      }),
-      'PATCH /shopping-lists/range/{id}/items/{item}',
-    ),
-    step('GET', () => ({ path: '/recipes' }), 'GET /recipes'),
-    step(
-      'POST',
-      (c) => {
-        const sunday = new Date(Date.parse(`${c.week}T00:00:00Z`) + 6 * 86_400_000).toISOString().slice(0, 10);
-        return { path: '/shopping-lists/range/generate', body: { from_date: c.week, to_date: sunday } };
-      },
-      'POST /shopping-lists/range/generate',
-    ),
-  ] as MixStep[];
 }
 
 async function runMix(origin: string, households: Household[], seconds: number): Promise<MixResult> {
-  const latencies: number[] = [];
+  const loads = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, i) =>
+      loadInProcess({
+        origin,
+        households,
+        seconds,
+        connections: MIX_CONNECTIONS / LOAD_PROCESSES,
+        firstHousehold: Math.floor((i * households.length) / LOAD_PROCESSES),
+      }),
+    ),
+  );
+  const latencies = loads.flatMap((load) => load.latencies).sort((a, b) => a - b);
   const byStep = new Map<string, number[]>();
-  const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon(
-      { url: origin, connections: MIX_CONNECTIONS, duration: seconds, requests: mixRequests(households, byStep) },
-      (error, done) => (error ? reject(error) : resolve(done)),
-    );
-    instance.on('response', (_client: unknown, _status: number, _bytes: number, responseTime: number) => latencies.push(responseTime));
-  });
-  latencies.sort((a, b) => a - b);
+  for (const load of loads) {
+    for (const [name, samples] of load.byStep) byStep.set(name, [...(byStep.get(name) ?? []), ...samples]);
+  }
   return {
-    requestsPerSecond: result.requests.average,
+    requestsPerSecond: loads.reduce((sum, load) => sum + load.requestsPerSecond, 0),
     p95Ms: latencies[Math.max(0, Math.ceil(0.95 * latencies.length) - 1)] ?? 0,
-    failures: result.non2xx + result.errors + result.timeouts,
+    failures: loads.reduce((sum, load) => sum + load.failures, 0),
     byStep,
   };
 }
@@ -275,7 +203,7 @@ function reportMix(seedSeconds: number, results: Map<number, MixResult>): void {
   ]);
   report(`Households on PostgreSQL, each step of the cycle — ${processes(most)} at their peak, ${DURATION_SECONDS} s`, stepRows);
   report(
-    `Households on PostgreSQL — ${HOUSEHOLDS} households, the mix from ${MIX_CONNECTIONS} connections, ${DURATION_SECONDS} s each`,
+    `Households on PostgreSQL — ${HOUSEHOLDS} households, the mix from ${MIX_CONNECTIONS} connections in ${LOAD_PROCESSES} load processes, ${DURATION_SECONDS} s each`,
     rows,
   );
 }
