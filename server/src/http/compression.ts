@@ -38,8 +38,7 @@ function gzippedHeaders(headers: Headers, zipped: Uint8Array): Headers {
  */
 const GZIP_ON_THE_SPOT_BYTES = 64 * 1024;
 
-async function answerGzipped(c: Context, body: Uint8Array<ArrayBuffer> | string, headers: Headers): Promise<void> {
-  const size = typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength;
+async function answerGzipped(c: Context, body: Uint8Array<ArrayBuffer> | string, size: number, headers: Headers): Promise<void> {
   const zipped = new Uint8Array(size < GZIP_ON_THE_SPOT_BYTES ? zlib.gzipSync(body) : await gzip(body));
   replaceAnswer(c, zipped, gzippedHeaders(headers, zipped));
 }
@@ -77,8 +76,9 @@ export function compressLarge(): MiddlewareHandler {
     await next();
     const res = c.res;
     if (json?.res === res) {
-      if (WITHOUT_BODY.has(res.status) || Buffer.byteLength(json.text) < COMPRESS_FROM_BYTES) return;
-      return answerGzipped(c, json.text, new Headers(res.headers));
+      const size = Buffer.byteLength(json.text);
+      if (WITHOUT_BODY.has(res.status) || size < COMPRESS_FROM_BYTES) return;
+      return answerGzipped(c, json.text, size, new Headers(res.headers));
     }
     if (WITHOUT_BODY.has(res.status) || res.headers.has('Content-Encoding')) return;
     if (!COMPRESSIBLE.test(res.headers.get('Content-Type') ?? '')) return;
@@ -87,6 +87,6 @@ export function compressLarge(): MiddlewareHandler {
     const body = new Uint8Array(await res.arrayBuffer());
     const headers = new Headers(res.headers);
     if (body.byteLength < COMPRESS_FROM_BYTES) return replaceAnswer(c, body, headers);
-    return answerGzipped(c, body, headers);
+    return answerGzipped(c, body, body.byteLength, headers);
   };
 }

@@ -76,10 +76,13 @@ async function recipesOwnedBy(db: Kysely<DB>, owner: number | null): Promise<Rec
   return toRecipeRecords(recipes.sort(compareBookOrder), rows, await referencesOf(db, rows, units));
 }
 
+// The starter book at a version, as the server holds it, read when it holds another.
+const heldStarterBook = (db: Kysely<DB>, version: string) => starterBook(db, version, () => recipesOwnedBy(db, null));
+
 /** The user's recipe book with every row and its figures, in book order; the starter records are shared and frozen. */
 export async function listBook(db: Kysely<DB>, userId: number): Promise<readonly RecipeRecord[]> {
   const { starter: version } = await bookVersions(db, userId);
-  const [own, starter] = await Promise.all([recipesOwnedBy(db, userId), starterBook(db, version, () => recipesOwnedBy(db, null))]);
+  const [own, starter] = await Promise.all([recipesOwnedBy(db, userId), heldStarterBook(db, version)]);
   return [...own, ...starter.records];
 }
 
@@ -95,7 +98,7 @@ export async function listBookJson(db: Kysely<DB>, userId: number): Promise<Answ
   const versions = await bookVersions(db, userId);
   const [own, starter] = await Promise.all([
     ownBook(db, userId, versions.own, () => recipesOwnedBy(db, userId)),
-    starterBook(db, versions.starter, () => recipesOwnedBy(db, null)),
+    heldStarterBook(db, versions.starter),
   ]);
   const between = partLength(own) > 0 && starter.json.length > 0 ? BETWEEN : NOTHING;
   return [OPENING, own, between, starter.json, CLOSING];

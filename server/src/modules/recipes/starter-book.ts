@@ -29,7 +29,8 @@ function deepFreeze<T>(value: T): T {
 
 /**
  * The starter book is most of every user's book and the same for all of them, so each server reads and
- * sums it once per version (see `bookVersions`) rather than on every book read. The records are frozen: every reader shares them.
+ * sums it once per version (see `bookVersions`) rather than on every book read. The records are
+ * frozen: every reader shares them.
  */
 export function starterBook(db: Kysely<DB>, version: string, read: () => Promise<RecipeRecord[]>): Promise<StarterBook> {
   const current = held.get(db);

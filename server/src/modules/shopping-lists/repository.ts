@@ -126,6 +126,8 @@ const ITEM_FIELDS = [
   'recipes',
 ] as const;
 
+const itemColumnNames = sql.join(ITEM_FIELDS.map((f) => sql.ref(f)));
+
 // On PostgreSQL every field comes out of the row's JSON as text, cast to its column's type.
 const itemColumns = ITEM_FIELDS.map((f, i) => {
   const text = sql`value ->> ${sql.lit(i)}`;
@@ -135,7 +137,7 @@ const itemColumns = ITEM_FIELDS.map((f, i) => {
 
 const itemsInsert = compiledOnce((db) => ({
   compile: () =>
-    sql`insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
+    sql`insert into shopping_list_items (list_id, is_checked, ${itemColumnNames})
       select ${0}, 0, ${sql.join(ITEM_FIELDS.map((_, i) => sql`value ->> ${sql.lit(i)}`))}
       from jsonb_each(jsonb(${''}))`.compile(db),
 }));
@@ -161,7 +163,7 @@ const listInsert = compiledOnce<{ id: number }>((db) => ({
 }));
 
 // On PostgreSQL the no-op update of the user's row waits for any other writer of it (a list stored, a
-// quota taken) and then checks the count as that writer left it; then the list, its items and their ids,
+// recipe written, a user's lock taken) and then checks the count as that writer left it; then the list, its items and their ids,
 // all in one statement and one round trip.
 const listWithItemsInsert = compiledOnce<{ id: number | null; item_ids: number[] }>((db) => ({
   compile: () =>
@@ -174,7 +176,7 @@ const listWithItemsInsert = compiledOnce<{ id: number | null; item_ids: number[]
         select id, ${''}, ${''}, ${''} from quota
         returning id),
       items as (
-        insert into shopping_list_items (list_id, is_checked, ${sql.join(ITEM_FIELDS.map((f) => sql.ref(f)))})
+        insert into shopping_list_items (list_id, is_checked, ${itemColumnNames})
         select list.id, 0, ${sql.join(itemColumns)}
         from list cross join jsonb_array_elements(cast(${''} as jsonb))
         returning id, position)
