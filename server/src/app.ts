@@ -1,9 +1,9 @@
 import { Hono, type ErrorHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { AppContext, AppEnv } from './context.js';
 import { accessLog } from './http/access-log.js';
+import { bodyWithin } from './http/body-within.js';
 import { compressLarge } from './http/compression.js';
 import { clientWentAway } from './http/client-went-away.js';
 import { AppError } from './lib/errors.js';
@@ -48,10 +48,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   if (ctx.config.corsOrigins.length) {
     api.use(cors({ origin: ctx.config.corsOrigins, allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }));
   }
-  const jsonLimit = bodyLimit({
-    maxSize: JSON_LIMIT_BYTES,
-    onError: (c) => c.json({ error: 'El cuerpo de la petición es demasiado grande' }, 413),
-  });
+  const jsonLimit = bodyWithin(JSON_LIMIT_BYTES, (c) => c.json({ error: 'El cuerpo de la petición es demasiado grande' }, 413));
   // Picture uploads carry their own, larger limit.
   const uploads = new Set(apiEndpoints.filter((endpoint) => endpoint.upload).map((endpoint) => `${API_PATH}${endpoint.path}`));
   // Bodiless reads skip the limit: checking it costs every request a full Request object.

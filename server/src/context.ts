@@ -29,4 +29,10 @@ export interface AuthUser {
   account: AccountRow;
 }
 
-export type AppEnv = { Variables: { user: AuthUser } };
+export type AppEnv = {
+  Variables: {
+    user: AuthUser;
+    /** The request's body as the API's body limit read it, when it read it. */
+    bodyText?: string;
+  };
+};

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { z } from 'zod';
+import { requestText } from '../http/body-within.js';
 import { badRequest } from './errors.js';
 import { jsonNestsDeeperThan } from './json-depth.js';
 import { fieldInvalid, fieldMessage, refusalSentence } from './refusal-sentence.js';
@@ -33,7 +34,7 @@ const NUL_ESCAPE = /(?<!\\)(?:\\\\)*\\u0000/;
 export async function readJson<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer<T>> {
   const type = c.req.header('content-type') ?? '';
   if (!/^application\/json\s*(;|$)/i.test(type)) throw badRequest('El cuerpo debe enviarse como JSON (Content-Type: application/json)');
-  const text = await c.req.text();
+  const text = await requestText(c);
   if (jsonNestsDeeperThan(text, JSON_DEPTH_MAX)) throw badRequest(`El cuerpo de la petición anida más de ${JSON_DEPTH_MAX} niveles`);
   let data: unknown;
   try {
