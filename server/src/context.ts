@@ -4,6 +4,7 @@ import type { DialectKind } from './db/connection.js';
 import type { DB } from './db/tables.js';
 import type { Clock } from './lib/clock.js';
 import type { Logger } from './lib/logger.js';
+import type { BodyVariables } from './lib/request-text.js';
 import type { Mailer } from './lib/mail.js';
 import type { AccountRow } from './modules/accounts/records.js';
 import type { PageReader } from './modules/recipe-import/page-reader.js';
@@ -29,10 +30,4 @@ export interface AuthUser {
   account: AccountRow;
 }
 
-export type AppEnv = {
-  Variables: {
-    user: AuthUser;
-    /** The request's body as the API's body limit read it, when it read it. */
-    bodyText?: string;
-  };
-};
+export type AppEnv = { Variables: { user: AuthUser } & BodyVariables };

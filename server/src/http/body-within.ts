@@ -30,8 +30,8 @@ function readUpTo(incoming: IncomingMessage, maxBytes: number): Promise<Buffer |
 
 /**
  * Refuses a body of more than `maxBytes` with `tooLarge`'s answer, whether it declares its length or
- * comes in chunks. Under Node's server the body is read straight from Node's request (see
- * `requestText`): Hono's own limit makes a Fetch Request, with its Headers and stream, for every
+ * comes in chunks. Under Node's server the body is read straight from Node's request, for
+ * `requestText`: Hono's own limit makes a Fetch Request, with its Headers and stream, for every
  * request with a body, which cost each write about a tenth of its time.
  */
 export function bodyWithin(maxBytes: number, tooLarge: (c: Context) => Response): MiddlewareHandler<AppEnv> {
@@ -48,9 +48,4 @@ export function bodyWithin(maxBytes: number, tooLarge: (c: Context) => Response)
     c.set('bodyText', utf8.decode(body));
     await next();
   };
-}
-
-/** The request's body as text, as the body limit read it or else from the Fetch Request. */
-export async function requestText(c: Context): Promise<string> {
-  return (c as Context<AppEnv>).get('bodyText') ?? c.req.text();
 }

@@ -1,9 +1,9 @@
 import type { Context } from 'hono';
 import { z } from 'zod';
-import { requestText } from '../http/body-within.js';
 import { badRequest } from './errors.js';
 import { jsonNestsDeeperThan } from './json-depth.js';
 import { fieldInvalid, fieldMessage, refusalSentence } from './refusal-sentence.js';
+import { requestText } from './request-text.js';
 
 // Validation messages reach the user, so they are Spanish by default.
 z.config(z.locales.es());
