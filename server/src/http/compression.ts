@@ -38,8 +38,14 @@ function gzippedHeaders(headers: Headers, zipped: Uint8Array): Headers {
  */
 const GZIP_ON_THE_SPOT_BYTES = 64 * 1024;
 
+/**
+ * The last of zlib's fast levels. On a month's plan (26 KB of JSON) it takes 43 µs instead of the
+ * default level's 73 µs and comes out 10 % larger, 1.9 KB instead of 1.7 KB.
+ */
+const ON_THE_SPOT_LEVEL = 3;
+
 async function answerGzipped(c: Context, body: Uint8Array<ArrayBuffer> | string, size: number, headers: Headers): Promise<void> {
-  const zipped = new Uint8Array(size < GZIP_ON_THE_SPOT_BYTES ? zlib.gzipSync(body) : await gzip(body));
+  const zipped = new Uint8Array(size < GZIP_ON_THE_SPOT_BYTES ? zlib.gzipSync(body, { level: ON_THE_SPOT_LEVEL }) : await gzip(body));
   replaceAnswer(c, zipped, gzippedHeaders(headers, zipped));
 }
 
