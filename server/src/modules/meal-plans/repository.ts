@@ -1,7 +1,9 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { inChunks } from '../../db/batches.js';
 import { compiledOnce } from '../../db/compiled-once.js';
+import type { DialectKind } from '../../db/connection.js';
 import type { DB } from '../../db/tables.js';
+import { findVisibleRecipe, visibleRecipeQuery, type VisibleRecipe } from '../recipes/visibility.js';
 
 export interface PlanItemRow {
   id: number;
@@ -77,17 +79,10 @@ export async function ensurePlan(db: Kysely<DB>, userId: number, weekStart: stri
   return plan.id;
 }
 
-/** Removes a user's items of one slot of one day. */
-export async function clearSlot(db: Kysely<DB>, userId: number, mealDate: string, slotOrder: number): Promise<void> {
-  await slotClear(db, [userId, mealDate, slotOrder]);
-}
+const slotClearQuery = (db: Kysely<DB>) =>
+  db.deleteFrom('meal_plan_items').where('user_id', '=', 0).where('meal_date', '=', '').where('slot_order', '=', 0);
 
-// Planning a meal clears its slot every time: compiled once, as the rest of it.
-const slotClear = compiledOnce((db) =>
-  db.deleteFrom('meal_plan_items').where('user_id', '=', 0).where('meal_date', '=', '').where('slot_order', '=', 0),
-);
-
-export interface NewPlanItem {
+interface NewPlanItem {
   mealPlanId: number;
   userId: number;
   mealDate: string;
@@ -112,17 +107,82 @@ function toItemRow(item: LaidItem) {
   };
 }
 
-const itemInsert = compiledOnce<{ id: number }>((db) =>
+const itemInsertQuery = (db: Kysely<DB>) =>
   db
     .insertInto('meal_plan_items')
     .values(toItemRow({ mealPlanId: 0, userId: 0, mealDate: '', mealType: '', slotOrder: 0, recipeId: 0, recipeTitle: '', createdAt: '' }))
-    .returning('id'),
-);
+    .returning('id');
 
-/** Stores a plan item and returns its id. */
-export async function insertItem(db: Kysely<DB>, item: NewPlanItem): Promise<number> {
-  const [row] = await itemInsert(db, Object.values(toItemRow(item)));
-  return row.id;
+// Planning a meal runs these every time: compiled once, as the rest of it.
+const slotClear = compiledOnce(slotClearQuery);
+const itemInsert = compiledOnce<{ id: number }>(itemInsertQuery);
+
+// On PostgreSQL the recipe is read and the week's row taken in one statement, and the slot emptied and
+// refilled in a second. That one starts once the first holds the row, so it sees the items of any
+// writer to the week before it; one statement doing both would not. A recipe the user may not see
+// leaves no plan behind.
+const weekWithRecipe = compiledOnce<VisibleRecipe & { meal_plan_id: number }>((db) => ({
+  compile: () =>
+    sql`with recipe as (${visibleRecipeQuery(db)}),
+      plan as (
+        insert into meal_plans (user_id, week_start, created_at)
+        select cast(${0} as integer), ${''}, ${''} from recipe
+        on conflict (user_id, week_start) do update set week_start = excluded.week_start
+        returning id)
+      select plan.id as meal_plan_id, recipe.* from recipe cross join plan`.compile(db),
+}));
+const slotRefill = compiledOnce<{ id: number }>((db) => ({
+  compile: () => sql`with cleared as (${slotClearQuery(db)}) ${itemInsertQuery(db)}`.compile(db),
+}));
+
+/** A recipe to plan in a slot of a day of a user's week. */
+export interface Placement {
+  userId: number;
+  weekStart: string;
+  mealDate: string;
+  mealType: string;
+  slotOrder: number;
+  recipeId: number;
+  /** Whether the slot keeps what it holds; otherwise the new item replaces it. */
+  keepSlot: boolean;
+  now: string;
+}
+
+/** The item a placement stored, with its week's plan and the recipe as read. */
+export interface PlacedItem {
+  id: number;
+  meal_plan_id: number;
+  recipe: VisibleRecipe;
+}
+
+/**
+ * Plans a recipe the user may see in a slot, creating the week's plan on its first item; none, with
+ * nothing stored, when the user may not see the recipe. The week's row stays locked until the end
+ * (see ensurePlan), so that a slot emptied and refilled by two requests at once ends with one recipe.
+ */
+export async function placeInSlot(db: Kysely<DB>, kind: DialectKind, placement: Placement): Promise<PlacedItem | undefined> {
+  const { userId, weekStart, mealDate, mealType, slotOrder, recipeId, keepSlot, now } = placement;
+  // The item keeps the recipe's title, so that the plan still names the dish after the recipe is deleted.
+  const itemValues = (mealPlanId: number, recipe: VisibleRecipe) =>
+    Object.values(toItemRow({ mealPlanId, userId, mealDate, mealType, slotOrder, recipeId, recipeTitle: recipe.title, createdAt: now }));
+  if (kind === 'postgres') {
+    return db.transaction().execute(async (trx) => {
+      const [found] = await weekWithRecipe(trx, [recipeId, userId, userId, weekStart, now]);
+      if (!found) return undefined;
+      const { meal_plan_id, ...recipe } = found;
+      const values = itemValues(meal_plan_id, recipe);
+      const [{ id }] = keepSlot ? await itemInsert(trx, values) : await slotRefill(trx, [userId, mealDate, slotOrder, ...values]);
+      return { id, meal_plan_id, recipe };
+    });
+  }
+  const recipe = await findVisibleRecipe(db, userId, recipeId);
+  if (!recipe) return undefined;
+  return db.transaction().execute(async (trx) => {
+    const mealPlanId = await ensurePlan(trx, userId, weekStart, now);
+    if (!keepSlot) await slotClear(trx, [userId, mealDate, slotOrder]);
+    const [{ id }] = await itemInsert(trx, itemValues(mealPlanId, recipe));
+    return { id, meal_plan_id: mealPlanId, recipe };
+  });
 }
 
 /** A plan item as laid in bulk: a template's meal may have lost its recipe. */

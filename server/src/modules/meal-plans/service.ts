@@ -1,9 +1,8 @@
 import type { AppContext } from '../../context.js';
 import { addDays } from '../../lib/dates.js';
 import { badRequest, notFound } from '../../lib/errors.js';
-import { findVisibleRecipe } from '../recipes/visibility.js';
 import { toPlanItem, toPlanItems, type PlanItem } from './plan-item.js';
-import { clearSlot, deleteItem, ensurePlan, findItemsBetween, findPlanId, insertItem } from './repository.js';
+import { deleteItem, findItemsBetween, findPlanId, placeInSlot } from './repository.js';
 import { slotOrder } from './slots.js';
 
 /** The items of a date range, e.g. a calendar month. */
@@ -32,31 +31,23 @@ export async function addItem(ctx: AppContext, userId: number, weekStart: string
   if (input.meal_date < weekStart || input.meal_date > addDays(weekStart, 6)) {
     throw badRequest('La fecha de la comida no pertenece a esa semana');
   }
-  const recipe = await findVisibleRecipe(ctx.db, userId, input.recipe_id);
-  if (!recipe) throw notFound('Receta no encontrada');
-  const slot = slotOrder(input.meal_type);
-  const now = ctx.clock.now().toISOString();
-
-  const item = await ctx.db.transaction().execute(async (trx) => {
-    const mealPlanId = await ensurePlan(trx, userId, weekStart, now);
+  const placed = await placeInSlot(ctx.db, ctx.kind, {
+    userId,
+    weekStart,
+    mealDate: input.meal_date,
+    mealType: input.meal_type,
+    slotOrder: slotOrder(input.meal_type),
+    recipeId: input.recipe_id,
     // Without allow_multiple the slot holds one recipe: the new item replaces whatever that day's slot had.
-    if (!input.allow_multiple) await clearSlot(trx, userId, input.meal_date, slot);
-    const itemId = await insertItem(trx, {
-      mealPlanId,
-      userId,
-      mealDate: input.meal_date,
-      mealType: input.meal_type,
-      slotOrder: slot,
-      recipeId: recipe.id,
-      // Kept with the item so that the plan still names the dish after the recipe is deleted.
-      recipeTitle: recipe.title,
-      createdAt: now,
-    });
-    return { id: itemId, meal_plan_id: mealPlanId };
+    keepSlot: input.allow_multiple === true,
+    now: ctx.clock.now().toISOString(),
   });
+  if (!placed) throw notFound('Receta no encontrada');
+  const { recipe } = placed;
   // The answer is what was just stored, not a read-back: a concurrent add to the same slot may already have replaced it.
   return toPlanItem({
-    ...item,
+    id: placed.id,
+    meal_plan_id: placed.meal_plan_id,
     meal_date: input.meal_date,
     meal_type: input.meal_type,
     recipe_id: recipe.id,
