@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { inChunks } from '../../db/batches.js';
 import { compiledOnce } from '../../db/compiled-once.js';
+import { jsonDoc } from '../../db/json-doc.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
 import { NUTRIENTS } from './composition.js';
 import { compareNames, DIET_FLAGS, toIngredientRecord, type IngredientRecord } from './records.js';
@@ -150,6 +151,27 @@ const allUnits = compiledOnce((db) => db.selectFrom('units').select(['id', 'name
 /** Every unit, in the catalogue's order. */
 export async function listUnits(db: Kysely<DB>): Promise<Unit[]> {
   return (await allUnits(db, [])).map(toUnit);
+}
+
+type UnitsDoc = [id: number, name: string, abbreviation: string, dimension: string | null, factor: number | string | null][];
+
+/**
+ * Every unit as one JSON array in the catalogue's order, for a statement that reads them beside its
+ * rows rather than in a query of its own. SQLite writes reals into JSON with 15 digits, so there the
+ * factor travels as text, which keeps all 17.
+ */
+export const unitsDoc = {
+  sqlite: (db: Kysely<DB>) =>
+    db
+      .selectFrom('units')
+      .select(sql`json_group_array(json_array(id, name, abbreviation, dimension, cast(factor as text)) order by id)`.as('doc')),
+  postgres: (db: Kysely<DB>) =>
+    db.selectFrom('units').select(sql`json_agg(json_build_array(id, name, abbreviation, dimension, factor) order by id)`.as('doc')),
+};
+
+/** The units a `unitsDoc` read, as listUnits answers them. */
+export function unitsOf(doc: UnitsDoc | string): Unit[] {
+  return jsonDoc<UnitsDoc>(doc).map(([id, name, abbreviation, dimension, factor]) => toUnit({ id, name, abbreviation, dimension, factor }));
 }
 
 /** Which of `ids` name a unit. */

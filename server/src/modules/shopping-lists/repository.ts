@@ -3,7 +3,7 @@ import { compiledOnce } from '../../db/compiled-once.js';
 import type { DialectKind } from '../../db/connection.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
 import type { PlannedRow } from './aggregate.js';
-import { listUnits } from '../catalogue/repository.js';
+import { unitsDoc, unitsOf } from '../catalogue/repository.js';
 import type { Unit } from '../catalogue/units-conversion.js';
 import { visibleTo } from '../../db/visible-to.js';
 import { jsonDoc } from '../../db/json-doc.js';
@@ -34,6 +34,7 @@ type IngredientNamesDoc = [id: number, name: string, categoryName: string | null
 interface PlannedDocs<Doc> {
   doc: Doc | string;
   names: IngredientNamesDoc | string | null;
+  units: Parameters<typeof unitsOf>[0];
 }
 
 // The names of the ingredients the planned recipes' rows name, read in the same statement as the rows.
@@ -52,6 +53,7 @@ const plannedDoc = {
   sqlite: compiledOnce<PlannedDocs<string>>((db) =>
     plannedItems(db).select([
       plannedIngredientNames(db, sql`json_group_array(json_array(g.id, g.name, c.name, c.shop_order))`).as('names'),
+      unitsDoc.sqlite(db).as('units'),
       sql<string>`json_group_array(json_array(r.title, (
         select json_group_array(json_array(ri.ingredient_id, ri.unit_id, cast(ri.quantity as text)) order by ri.position, ri.id)
         from recipe_ingredients ri where ri.recipe_id = r.id
@@ -61,6 +63,7 @@ const plannedDoc = {
   postgres: compiledOnce<PlannedDocs<PlannedDoc>>((db) =>
     plannedItems(db).select([
       plannedIngredientNames(db, sql`json_agg(json_build_array(g.id, g.name, c.name, c.shop_order))`).as('names'),
+      unitsDoc.postgres(db).as('units'),
       sql<PlannedDoc>`coalesce(json_agg(json_build_array(r.title, (
         select coalesce(json_agg(json_build_array(ri.ingredient_id, ri.unit_id, ri.quantity) order by ri.position, ri.id), '[]')
         from recipe_ingredients ri where ri.recipe_id = r.id
@@ -71,7 +74,7 @@ const plannedDoc = {
 
 /**
  * The ingredient rows of every recipe a user planned between two dates (both included), in plan
- * order, with every unit, in two queries whatever the range: each plan item brings its recipe's
+ * order, with every unit, in one query whatever the range: each plan item brings its recipe's
  * rows, so a recipe planned twice brings them twice.
  */
 export async function findPlannedRows(
@@ -81,8 +84,9 @@ export async function findPlannedRows(
   from: string,
   to: string,
 ): Promise<PlannedRecipes> {
-  const [[read], units] = await Promise.all([plannedDoc[kind](db, [userId, from, to, userId, userId, from, to, userId]), listUnits(db)]);
+  const [read] = await plannedDoc[kind](db, [userId, from, to, userId, userId, from, to, userId]);
   const items = jsonDoc<PlannedDoc>(read.doc);
+  const units = unitsOf(read.units);
   const names = read.names === null ? [] : jsonDoc<IngredientNamesDoc>(read.names);
   const ingredientOf = new Map(names.map((name) => [name[0], name]));
   const unitOf = new Map(units.map((unit) => [unit.id, unit]));
