@@ -215,6 +215,8 @@ describe('removing items', () => {
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ ok: true });
     expect(await month(owner, '2025-02')).toEqual([]);
+    // The week's plan stays, without items.
+    expect(await week(owner, '2025-01-27')).toEqual({ id: item.meal_plan_id, week_start: '2025-01-27', items: [] });
     expect((await remove(owner, '2025-01-27', item.id)).status).toBe(404);
   });
 

@@ -18,8 +18,7 @@ export interface PlanItemRow {
   r_image_url: string | null;
 }
 
-// The month read is the planner's most frequent query: its shape is compiled once, only the user and dates change.
-const itemsBetween = compiledOnce<PlanItemRow>((db) =>
+const itemsBetweenQuery = (db: Kysely<DB>) =>
   db
     .selectFrom('meal_plan_items as i')
     .leftJoin('recipes as r', 'r.id', 'i.recipe_id')
@@ -40,7 +39,18 @@ const itemsBetween = compiledOnce<PlanItemRow>((db) =>
     .where('i.meal_date', '<=', '')
     .orderBy('i.meal_date')
     .orderBy('i.slot_order')
-    .orderBy('i.id'),
+    .orderBy('i.id');
+
+const planIdOfWeekQuery = (db: Kysely<DB>) =>
+  db.selectFrom('meal_plans').select('id').where('user_id', '=', 0).where('week_start', '=', '');
+
+// The month read is the planner's most frequent query, and home reads the week every time it opens:
+// their shapes are compiled once, only the user and dates change.
+const itemsBetween = compiledOnce<PlanItemRow>(itemsBetweenQuery);
+const planIdOfWeek = compiledOnce<{ id: number }>(planIdOfWeekQuery);
+// The week's items each carry the week's plan id, so that a planned week takes one query.
+const weekItems = compiledOnce<PlanItemRow & { plan_id: number | null }>((db) =>
+  itemsBetweenQuery(db).select(planIdOfWeekQuery(db).as('plan_id')),
 );
 
 /** A user's plan items from one date to another (both included), by day, slot and order of adding. */
@@ -48,16 +58,13 @@ export function findItemsBetween(db: Kysely<DB>, userId: number, from: string, t
   return itemsBetween(db, [userId, from, to]);
 }
 
-/** The id of a user's plan for a week, when there is one. */
-export async function findPlanId(db: Kysely<DB>, userId: number, weekStart: string): Promise<number | null> {
+/** A user's week: the id of its plan, when there is one, and its items as findItemsBetween reads them. */
+export async function findWeek(db: Kysely<DB>, userId: number, weekStart: string, weekEnd: string) {
+  const items = await weekItems(db, [userId, weekStart, userId, weekStart, weekEnd]);
+  if (items.length) return { planId: items[0].plan_id, items };
   const [plan] = await planIdOfWeek(db, [userId, weekStart]);
-  return plan?.id ?? null;
+  return { planId: plan?.id ?? null, items };
 }
-
-// Home reads the week every time it opens: compiled once.
-const planIdOfWeek = compiledOnce<{ id: number }>((db) =>
-  db.selectFrom('meal_plans').select('id').where('user_id', '=', 0).where('week_start', '=', ''),
-);
 
 // Planning a meal runs this and the item insert every time: both compiled once.
 const planOfWeek = compiledOnce<{ id: number }>((db) =>

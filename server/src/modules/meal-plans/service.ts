@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.js';
 import { addDays } from '../../lib/dates.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { toPlanItem, toPlanItems, type PlanItem } from './plan-item.js';
-import { deleteItem, findItemsBetween, findPlanId, placeInSlot } from './repository.js';
+import { deleteItem, findItemsBetween, findWeek, placeInSlot } from './repository.js';
 import { slotOrder } from './slots.js';
 
 /** The items of a date range, e.g. a calendar month. */
@@ -12,11 +12,8 @@ export async function readItems(ctx: AppContext, userId: number, from: string, t
 
 /** A week's plan; a week nobody planned yet reads as a plan without id or items. */
 export async function readWeek(ctx: AppContext, userId: number, weekStart: string) {
-  const [planId, rows] = await Promise.all([
-    findPlanId(ctx.db, userId, weekStart),
-    findItemsBetween(ctx.db, userId, weekStart, addDays(weekStart, 6)),
-  ]);
-  return { id: planId, week_start: weekStart, items: toPlanItems(rows) };
+  const week = await findWeek(ctx.db, userId, weekStart, addDays(weekStart, 6));
+  return { id: week.planId, week_start: weekStart, items: toPlanItems(week.items) };
 }
 
 export interface AddItemInput {
