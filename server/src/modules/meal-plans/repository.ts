@@ -124,19 +124,33 @@ const itemInsertQuery = (db: Kysely<DB>) =>
 const slotClear = compiledOnce(slotClearQuery);
 const itemInsert = compiledOnce<{ id: number }>(itemInsertQuery);
 
-// On PostgreSQL the recipe is read and the week's row taken in one statement, and the slot emptied and
-// refilled in a second. That one starts once the first holds the row, so it sees the items of any
-// writer to the week before it; one statement doing both would not. A recipe the user may not see
-// leaves no plan behind.
-const weekWithRecipe = compiledOnce<VisibleRecipe & { meal_plan_id: number }>((db) => ({
+// The recipe a user may see, and the week's plan taken from it: a recipe the user may not see leaves no plan behind.
+const recipeAndPlan = (db: Kysely<DB>) =>
+  sql`recipe as (${visibleRecipeQuery(db)}),
+    plan as (
+      insert into meal_plans (user_id, week_start, created_at)
+      select cast(${0} as integer), ${''}, ${''} from recipe
+      on conflict (user_id, week_start) do update set week_start = excluded.week_start
+      returning id)`;
+
+// On PostgreSQL, beside what the slot holds, the item takes one statement: it needs no lock on the week.
+// That is how the app plans every meal.
+const itemBeside = compiledOnce<VisibleRecipe & { item_id: number; meal_plan_id: number }>((db) => ({
   compile: () =>
-    sql`with recipe as (${visibleRecipeQuery(db)}),
-      plan as (
-        insert into meal_plans (user_id, week_start, created_at)
-        select cast(${0} as integer), ${''}, ${''} from recipe
-        on conflict (user_id, week_start) do update set week_start = excluded.week_start
-        returning id)
-      select plan.id as meal_plan_id, recipe.* from recipe cross join plan`.compile(db),
+    sql`with ${recipeAndPlan(db)},
+      item as (
+        insert into meal_plan_items (meal_plan_id, user_id, meal_date, meal_type, slot_order, recipe_id, recipe_title, created_at)
+        select plan.id, cast(${0} as integer), ${''}, ${''}, cast(${0} as integer), recipe.id, recipe.title, ${''}
+        from plan cross join recipe
+        returning id, meal_plan_id)
+      select item.id as item_id, item.meal_plan_id, recipe.* from item cross join recipe`.compile(db),
+}));
+
+// Replacing what the slot holds, the week's row is taken in one statement and the slot emptied and
+// refilled in a second. That one starts once the first holds the row, so it sees the items of any
+// writer to the week before it; one statement doing both would not.
+const weekWithRecipe = compiledOnce<VisibleRecipe & { meal_plan_id: number }>((db) => ({
+  compile: () => sql`with ${recipeAndPlan(db)} select plan.id as meal_plan_id, recipe.* from recipe cross join plan`.compile(db),
 }));
 const slotRefill = compiledOnce<{ id: number }>((db) => ({
   compile: () => sql`with cleared as (${slotClearQuery(db)}) ${itemInsertQuery(db)}`.compile(db),
@@ -172,13 +186,18 @@ export async function placeInSlot(db: Kysely<DB>, kind: DialectKind, placement: 
   // The item keeps the recipe's title, so that the plan still names the dish after the recipe is deleted.
   const itemValues = (mealPlanId: number, recipe: VisibleRecipe) =>
     Object.values(toItemRow({ mealPlanId, userId, mealDate, mealType, slotOrder, recipeId, recipeTitle: recipe.title, createdAt: now }));
+  if (kind === 'postgres' && keepSlot) {
+    const [found] = await itemBeside(db, [recipeId, userId, userId, weekStart, now, userId, mealDate, mealType, slotOrder, now]);
+    if (!found) return undefined;
+    const { item_id, meal_plan_id, ...recipe } = found;
+    return { id: item_id, meal_plan_id, recipe };
+  }
   if (kind === 'postgres') {
     return db.transaction().execute(async (trx) => {
       const [found] = await weekWithRecipe(trx, [recipeId, userId, userId, weekStart, now]);
       if (!found) return undefined;
       const { meal_plan_id, ...recipe } = found;
-      const values = itemValues(meal_plan_id, recipe);
-      const [{ id }] = keepSlot ? await itemInsert(trx, values) : await slotRefill(trx, [userId, mealDate, slotOrder, ...values]);
+      const [{ id }] = await slotRefill(trx, [userId, mealDate, slotOrder, ...itemValues(meal_plan_id, recipe)]);
       return { id, meal_plan_id, recipe };
     });
   }
