@@ -175,7 +175,7 @@ async function startBalancer(servers: ChildServer[]): Promise<ChildServer> {
 
 const processes = (n: number) => `${n} process${n === 1 ? '' : 'es'}`;
 
-function reportMix(seedSeconds: number, results: Map<number, MixResult>): void {
+function reportMix(seedSeconds: number, results: Map<number, MixResult>, again: MixResult): void {
   const one = results.get(1) as MixResult;
   const rows: [string, string, string, string][] = [[`seeding ${HOUSEHOLDS} households`, `${seedSeconds.toFixed(1)} s`, '—', '—']];
   for (const [n, r] of results) {
@@ -195,6 +195,21 @@ function reportMix(seedSeconds: number, results: Map<number, MixResult>): void {
   }
   const most = Math.max(...PROCESS_COUNTS);
   const peak = results.get(most) as MixResult;
+  const just = `${processes(most)} just started`;
+  rows.push(
+    [
+      `${processes(most)} run again at once, req/s`,
+      rateText(again.requestsPerSecond, again.failures),
+      `${just} ${rateText(peak.requestsPerSecond, 0)}`,
+      ratio(again.requestsPerSecond, peak.requestsPerSecond),
+    ],
+    [
+      `${processes(most)} run again at once, p95 (goal ≤ 50 ms)`,
+      `${again.p95Ms.toFixed(1)} ms`,
+      `${just} ${peak.p95Ms.toFixed(1)} ms`,
+      ratio(again.p95Ms, peak.p95Ms),
+    ],
+  );
   const stepRows: [string, string, string, string][] = [...peak.byStep].map(([name, samples]) => [
     `${name} p95 / median`,
     `${p95(samples).toFixed(1)} / ${median(samples).toFixed(1)} ms`,
@@ -291,6 +306,7 @@ export async function benchHouseholds(): Promise<void> {
     reportHotRoute(postgres, sqlite, bare);
 
     const results = new Map<number, MixResult>();
+    let again: MixResult | undefined;
     for (const count of PROCESS_COUNTS) {
       const more = Array.from({ length: count - servers.length }, () => startBuiltServer(env));
       servers.push(...(await Promise.all(more)));
@@ -298,11 +314,14 @@ export async function benchHouseholds(): Promise<void> {
       try {
         await runMix(balancer.origin, households, 1);
         results.set(count, await runMix(balancer.origin, households, DURATION_SECONDS));
+        // The processes started for this run read each household's book for the first time during it, as
+        // a deployment's do once after a restart; run again at once, the mix meets them as they serve after.
+        if (count === Math.max(...PROCESS_COUNTS)) again = await runMix(balancer.origin, households, DURATION_SECONDS);
       } finally {
         await balancer.stop();
       }
     }
-    reportMix(seedSeconds, results);
+    reportMix(seedSeconds, results, again as MixResult);
     await reportStepCosts(servers[0].origin, households);
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
