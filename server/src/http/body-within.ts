@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Context, MiddlewareHandler } from 'hono';
-import type { AppEnv } from '../context.js';
 import { bodyLimit } from 'hono/body-limit';
+import type { AppEnv } from '../context.js';
 
 // As a Fetch body's text() decodes: UTF-8, a leading byte-order mark dropped, bad bytes replaced.
 const utf8 = new TextDecoder();
@@ -32,7 +32,7 @@ function readUpTo(incoming: IncomingMessage, maxBytes: number): Promise<Buffer |
  * Refuses a body of more than `maxBytes` with `tooLarge`'s answer, whether it declares its length or
  * comes in chunks. Under Node's server the body is read straight from Node's request, for
  * `requestText`: Hono's own limit makes a Fetch Request, with its Headers and stream, for every
- * request with a body, which cost each write about a tenth of its time.
+ * request with a body, which was a third of a tick's time on a list in the households bench.
  */
 export function bodyWithin(maxBytes: number, tooLarge: (c: Context) => Response): MiddlewareHandler<AppEnv> {
   const fetchLimit = bodyLimit({ maxSize: maxBytes, onError: tooLarge });

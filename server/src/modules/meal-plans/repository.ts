@@ -66,7 +66,8 @@ export async function findWeek(db: Kysely<DB>, userId: number, weekStart: string
   return { planId: plan?.id ?? null, items };
 }
 
-// Planning a meal runs this and the item insert every time: both compiled once.
+// Planning a meal on SQLite runs this every time, and laying a template's or a plan's meals once a week
+// they fill: compiled once.
 const planOfWeek = compiledOnce<{ id: number }>((db) =>
   db
     .insertInto('meal_plans')
@@ -178,8 +179,9 @@ export interface PlacedItem {
 
 /**
  * Plans a recipe the user may see in a slot, creating the week's plan on its first item; none, with
- * nothing stored, when the user may not see the recipe. The week's row stays locked until the end
- * (see ensurePlan), so that a slot emptied and refilled by two requests at once ends with one recipe.
+ * nothing stored, when the user may not see the recipe. An item that replaces what the slot holds
+ * keeps the week's row locked until the end (see ensurePlan), so that a slot emptied and refilled by
+ * two requests at once ends with one recipe.
  */
 export async function placeInSlot(db: Kysely<DB>, kind: DialectKind, placement: Placement): Promise<PlacedItem | undefined> {
   const { userId, weekStart, mealDate, mealType, slotOrder, recipeId, keepSlot, now } = placement;
