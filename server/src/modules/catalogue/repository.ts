@@ -166,7 +166,9 @@ export const unitsDoc = {
       .selectFrom('units')
       .select(sql`json_group_array(json_array(id, name, abbreviation, dimension, cast(factor as text)) order by id)`.as('doc')),
   postgres: (db: Kysely<DB>) =>
-    db.selectFrom('units').select(sql`json_agg(json_build_array(id, name, abbreviation, dimension, factor) order by id)`.as('doc')),
+    db
+      .selectFrom('units')
+      .select(sql`coalesce(json_agg(json_build_array(id, name, abbreviation, dimension, factor) order by id), '[]')`.as('doc')),
 };
 
 /** The units a `unitsDoc` read, as listUnits answers them. */
