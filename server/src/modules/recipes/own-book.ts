@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { keptDeflated, type AnswerPart, type DeflatedPart } from '../../lib/answer-parts.js';
 import type { DB } from '../../db/tables.js';
-import type { RecipeRecord } from './records.js';
+import { recordsPart, type RecipeRecord } from './records.js';
 
 // A book of fifty recipes keeps in about 20 KB, so this holds the books of a few thousand people.
 const HELD_BYTES_MAX = 64 * 1024 * 1024;
@@ -46,7 +46,7 @@ export async function ownBook(db: Kysely<DB>, userId: number, version: number, r
   }
   if (current) forget(store, userId, current);
   // The answer that reads the book goes out with its bytes as soon as they are made; later ones carry them compressed.
-  const made = read().then((records) => Buffer.from(records.map((r) => JSON.stringify(r)).join(','), 'utf8'));
+  const made = read().then(recordsPart);
   const json = made.then(keptDeflated);
   const book: HeldBook = { version, json, bytes: 0 };
   store.books.set(userId, book);

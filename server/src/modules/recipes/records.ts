@@ -122,3 +122,12 @@ export function compareBookOrder(a: RecipeColumns, b: RecipeColumns): number {
   if (aStarter) return compareNames(a.title, b.title) || a.id - b.id;
   return a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
 }
+
+/**
+ * The records' JSON, comma-separated, as a part of the book's answer: the array's JSON without its
+ * brackets. One stringify of the array takes two thirds of the time of one per record.
+ */
+export function recordsPart(records: RecipeRecord[]): Buffer {
+  const json = Buffer.from(JSON.stringify(records), 'utf8');
+  return json.subarray(1, json.length - 1);
+}

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { deflatedAhead, type DeflatedPart } from '../../lib/answer-parts.js';
 import type { DB } from '../../db/tables.js';
-import type { RecipeRecord } from './records.js';
+import { recordsPart, type RecipeRecord } from './records.js';
 
 /**
  * The starter book as every user reads it, and its records' JSON, comma-separated, as UTF-8 ready to be
@@ -38,7 +38,7 @@ export function starterBook(db: Kysely<DB>, version: string, read: () => Promise
   const book = read().then((records) => {
     // Kept encoded and compressed: turning its few hundred kilobytes into UTF-8 costs each answer more
     // than copying them, and compressing them costs more than making the rest of the answer.
-    const json = deflatedAhead(Buffer.from(records.map((r) => JSON.stringify(r)).join(','), 'utf8'));
+    const json = deflatedAhead(recordsPart(records));
     return { records: deepFreeze(records), json };
   });
   held.set(db, { version, book });
