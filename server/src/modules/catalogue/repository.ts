@@ -153,7 +153,8 @@ export async function listUnits(db: Kysely<DB>): Promise<Unit[]> {
   return (await allUnits(db, [])).map(toUnit);
 }
 
-type UnitsDoc = [id: number, name: string, abbreviation: string, dimension: string | null, factor: number | string | null][];
+/** Every unit as `unitsDoc` reads them: id, name, abbreviation, dimension, factor. */
+export type UnitsDoc = [id: number, name: string, abbreviation: string, dimension: string | null, factor: number | string | null][];
 
 /**
  * Every unit as one JSON array in the catalogue's order, for a statement that reads them beside its

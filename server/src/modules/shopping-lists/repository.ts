@@ -3,7 +3,7 @@ import { compiledOnce } from '../../db/compiled-once.js';
 import type { DialectKind } from '../../db/connection.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
 import type { PlannedRow } from './aggregate.js';
-import { unitsDoc, unitsOf } from '../catalogue/repository.js';
+import { unitsDoc, unitsOf, type UnitsDoc } from '../catalogue/repository.js';
 import type { Unit } from '../catalogue/units-conversion.js';
 import { visibleTo } from '../../db/visible-to.js';
 import { jsonDoc } from '../../db/json-doc.js';
@@ -34,7 +34,7 @@ type IngredientNamesDoc = [id: number, name: string, categoryName: string | null
 interface PlannedDocs<Doc> {
   doc: Doc | string;
   names: IngredientNamesDoc | string | null;
-  units: Parameters<typeof unitsOf>[0];
+  units: UnitsDoc | string;
 }
 
 // The names of the ingredients the planned recipes' rows name, read in the same statement as the rows.
