@@ -8,6 +8,7 @@ import { nutritionMigration } from './migrations/2026-12-24-0006-nutrition.js';
 import { starterRecipesForBudgetsMigration } from './migrations/2026-12-24-0007-starter-recipes-for-budgets.js';
 import { recipesVersionMigration } from './migrations/2027-01-04-0008-recipes-version.js';
 import { shoppingListsCountMigration } from './migrations/2027-01-04-0009-shopping-lists-count.js';
+import { ownBookAnswersMigration } from './migrations/2027-01-04-0010-own-book-answers.js';
 
 function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
@@ -19,6 +20,7 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '2026-12-24-0007-starter-recipes-for-budgets': starterRecipesForBudgetsMigration,
     '2027-01-04-0008-recipes-version': recipesVersionMigration(kind),
     '2027-01-04-0009-shopping-lists-count': shoppingListsCountMigration(kind),
+    '2027-01-04-0010-own-book-answers': ownBookAnswersMigration(kind),
   };
 }
 

@@ -253,6 +253,19 @@ export interface TemplateSharesTable {
   revoked_at: Instant | null;
 }
 
+/** A person's own recipes' answer, compressed, as a process made it (see own-book.ts). */
+export interface OwnBookAnswersTable {
+  user_id: number;
+  recipes_version: number;
+  /** The code that made it (see lib/code-stamp.ts). */
+  code_stamp: string;
+  deflated: Bytes;
+  /** The answer's CRC-32, as a signed 32-bit integer. */
+  crc: number;
+  /** The answer's length in bytes before compression. */
+  length: number;
+}
+
 export interface DB {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -274,6 +287,7 @@ export interface DB {
   meal_plan_templates: MealPlanTemplatesTable;
   meal_plan_template_items: MealPlanTemplateItemsTable;
   template_shares: TemplateSharesTable;
+  own_book_answers: OwnBookAnswersTable;
 }
 
 export type Row<T extends keyof DB> = Selectable<DB[T]>;

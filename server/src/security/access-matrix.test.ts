@@ -135,6 +135,12 @@ let intruder: Owner;
 let starterRecipeId: number;
 let tables: string[];
 let digest: Record<string, string>;
+let ownerAnswers: unknown[];
+
+// The recovery probe issues a reset for the owner's address, as it would for anybody's; each reader's own
+// book read stores its answer for the other processes (see own-book.ts), so only the owner's is compared.
+const digested = () => tables.filter((t) => t !== 'password_resets' && t !== 'own_book_answers');
+const ownerBookAnswers = () => server.ctx.db.selectFrom('own_book_answers').selectAll().where('user_id', '=', owner.id).execute();
 
 const methodOf = (key: RouteKey) => key.slice(0, key.indexOf(' '));
 
@@ -163,11 +169,8 @@ beforeAll(async () => {
     .executeTakeFirstOrThrow();
   starterRecipeId = starter.id;
   tables = await domainTables(server.ctx);
-  // The recovery probe issues a reset for the owner's address, as it would for anybody's.
-  digest = await contentDigest(
-    server.ctx,
-    tables.filter((t) => t !== 'password_resets'),
-  );
+  digest = await contentDigest(server.ctx, digested());
+  ownerAnswers = await ownerBookAnswers();
 });
 afterAll(() => server.close());
 
@@ -236,12 +239,8 @@ it.each(OWN_LISTS)("lists none of the owner's rows in another user's %s", async 
 });
 
 it("leaves every row, the owner's above all, as it was after everything the intruder tried", async () => {
-  expect(
-    await contentDigest(
-      server.ctx,
-      tables.filter((t) => t !== 'password_resets'),
-    ),
-  ).toEqual(digest);
+  expect(await contentDigest(server.ctx, digested())).toEqual(digest);
+  expect(await ownerBookAnswers()).toEqual(ownerAnswers);
   const res = await server.request('GET', `/shopping-lists/range/${owner.listId}`, { token: owner.token });
   expect(ownerTextsIn(owner, await res.text())).toContain(owner.marker);
 });

@@ -7,6 +7,7 @@ import { createLogger } from '../../lib/logger.js';
 import { ensureUnits } from '../../test/catalogue-builders.js';
 import { createUser } from '../../test/builders.js';
 import { API, manualClock, startTestServer, type TestServer } from '../../test/harness.js';
+import { storeAnswers } from './book-versions.js';
 
 // The clock stands still, so a change leaves every time stamp as it was: only the recipes' version can tell.
 const clock = manualClock();
@@ -39,18 +40,18 @@ const recipeBody = (title: string, quantity = '100') => ({
   ingredients: [{ ingredient_id: String(ingredientId), unit_id: String(grams), quantity, notes: '' }],
 });
 
-async function ownBookOn(ctx: AppContext, encoding = 'gzip'): Promise<{ title: string; quantity: number }[]> {
+async function ownBookOn(ctx: AppContext, encoding = 'gzip', as = token): Promise<{ title: string; quantity: number }[]> {
   const res = await createApp(ctx).request(`${API}/recipes`, {
-    headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+    headers: { authorization: `Bearer ${as}`, 'accept-encoding': encoding },
   });
   expect(res.status).toBe(200);
   const body = Buffer.from(await res.arrayBuffer());
   const { recipes } = JSON.parse((res.headers.get('content-encoding') === 'gzip' ? zlib.gunzipSync(body) : body).toString('utf8'));
-  return recipes.filter((r: any) => r.user_id !== null).map((r: any) => ({ title: r.title, quantity: r.ingredients[0].quantity }));
+  return recipes.filter((r: any) => r.user_id !== null).map((r: any) => ({ title: r.title, quantity: r.ingredients[0]?.quantity }));
 }
 
-async function send(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await server.request(method, path, { token, body });
+async function send(method: string, path: string, body?: unknown, as = token): Promise<any> {
+  const res = await server.request(method, path, { token: as, body });
   expect(res.status).toBeLessThan(300);
   return res.status === 204 ? null : res.json();
 }
@@ -79,5 +80,71 @@ describe('a book one server holds', () => {
     const zipped = await ownBookOn(other, 'gzip');
     expect(await ownBookOn(other, 'identity')).toEqual(zipped);
     expect(zipped).toEqual([{ title: 'Sopa de ajo', quantity: 100 }]);
+  });
+});
+
+describe('a book stored for the other processes', () => {
+  // A process started now holds no answer of its own: it answers a stored one, or makes it.
+  async function ownBookOnNewProcess(as: string) {
+    const started = await openContext(server.ctx.config, createLogger('silent'), { clock });
+    try {
+      return await ownBookOn(started, 'gzip', as);
+    } finally {
+      await closeContext(started);
+    }
+  }
+
+  // The answer is stored once it is compressed, after it has gone out.
+  async function untilStored(userId: number): Promise<void> {
+    const { db } = server.ctx;
+    for (let tries = 0; tries < 200; tries++) {
+      const stored = await db.selectFrom('own_book_answers').select('recipes_version').where('user_id', '=', userId).executeTakeFirst();
+      const { recipes_version } = await db.selectFrom('users').select('recipes_version').where('id', '=', userId).executeTakeFirstOrThrow();
+      if (stored?.recipes_version === recipes_version) return;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    throw new Error('the answer was not stored');
+  }
+
+  // Rows removed behind the app's back leave the recipes' version as it was, so only an answer made
+  // before shows them still.
+  async function madeAndStoredThenRowsRemoved() {
+    const user = await createUser(server);
+    const { recipe } = await send('POST', '/recipes', recipeBody('Crema de calabaza'), user.token);
+    expect(await ownBookOn(server.ctx, 'gzip', user.token)).toEqual([{ title: 'Crema de calabaza', quantity: 100 }]);
+    await untilStored(user.id);
+    await server.ctx.db.deleteFrom('recipe_ingredients').where('recipe_id', '=', recipe.id).execute();
+    return user;
+  }
+
+  it('is answered by a process started later, without making it again', async (test) => {
+    if (server.ctx.kind !== 'postgres') test.skip();
+    const user = await madeAndStoredThenRowsRemoved();
+    expect(await ownBookOnNewProcess(user.token)).toEqual([{ title: 'Crema de calabaza', quantity: 100 }]);
+  });
+
+  it.for([
+    ['by other code', { code_stamp: 'otro código' }],
+    ['at another version of the recipes', { recipes_version: -5 }],
+  ] as const)('is made anew when the stored one was made %s', async ([, stale], test) => {
+    if (server.ctx.kind !== 'postgres') test.skip();
+    const user = await madeAndStoredThenRowsRemoved();
+    await server.ctx.db.updateTable('own_book_answers').set(stale).where('user_id', '=', user.id).execute();
+    expect(await ownBookOnNewProcess(user.token)).toEqual([{ title: 'Crema de calabaza', quantity: undefined }]);
+  });
+
+  it('stores several answers at once, leaving a newer one than it is given in place', async (test) => {
+    if (server.ctx.kind !== 'postgres') test.skip();
+    const user = await madeAndStoredThenRowsRemoved();
+    const other = await createUser(server);
+    const [stored] = await server.ctx.db.selectFrom('own_book_answers').selectAll().where('user_id', '=', user.id).execute();
+    const part = { deflated: stored.deflated, crc: stored.crc >>> 0, length: stored.length };
+    await storeAnswers(server.ctx.db, [
+      { userId: user.id, version: stored.recipes_version - 1, part: { deflated: Buffer.alloc(0), crc: 0, length: 0 } },
+      // A person without recipes is at version 0: stored for them, the answer says what it was given.
+      { userId: other.id, version: 0, part },
+    ]);
+    expect(await ownBookOnNewProcess(user.token)).toEqual([{ title: 'Crema de calabaza', quantity: 100 }]);
+    expect(await ownBookOnNewProcess(other.token)).toEqual([{ title: 'Crema de calabaza', quantity: 100 }]);
   });
 });

@@ -1,5 +1,6 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { deflatedAhead, partLength, type AnswerPart } from '../../lib/answer-parts.js';
+import type { DialectKind } from '../../db/connection.js';
 import type { DB, NewRow } from '../../db/tables.js';
 import { visibleTo } from '../../db/visible-to.js';
 import { findRowIngredients, listUnits } from '../catalogue/repository.js';
@@ -14,7 +15,7 @@ import {
   type RowReferences,
 } from './records.js';
 import { bookVersions } from './book-versions.js';
-import { ownBook } from './own-book.js';
+import { heldVersion, ownBook } from './own-book.js';
 import { starterBook } from './starter-book.js';
 
 const RECIPE_COLUMNS = [
@@ -81,7 +82,7 @@ const heldStarterBook = (db: Kysely<DB>, version: string) => starterBook(db, ver
 
 /** The user's recipe book with every row and its figures, in book order; the starter records are shared and frozen. */
 export async function listBook(db: Kysely<DB>, userId: number): Promise<readonly RecipeRecord[]> {
-  const { starter: version } = await bookVersions(db, userId);
+  const { starter: version } = await bookVersions(db, userId, null);
   const [own, starter] = await Promise.all([recipesOwnedBy(db, userId), heldStarterBook(db, version)]);
   return [...own, ...starter.records];
 }
@@ -94,10 +95,10 @@ const NOTHING = { bytes: new Uint8Array(0) };
  * The book's answer as UTF-8 JSON in parts: the user's own recipes newest first, then the starter book by
  * title, each part made once per version of what it answers rather than on every read.
  */
-export async function listBookJson(db: Kysely<DB>, userId: number): Promise<AnswerPart[]> {
-  const versions = await bookVersions(db, userId);
+export async function listBookJson(db: Kysely<DB>, kind: DialectKind, userId: number): Promise<AnswerPart[]> {
+  const versions = await bookVersions(db, userId, heldVersion(db, userId));
   const [own, starter] = await Promise.all([
-    ownBook(db, userId, versions.own, () => recipesOwnedBy(db, userId)),
+    ownBook(db, kind, userId, versions, () => recipesOwnedBy(db, userId)),
     heldStarterBook(db, versions.starter),
   ]);
   const between = partLength(own) > 0 && starter.json.length > 0 ? BETWEEN : NOTHING;
