@@ -66,18 +66,17 @@ export interface MadeAnswer {
 }
 
 // PostgreSQL only, where the processes share what they store: many answers in one statement, whose rows
-// name each user once, and leave out users gone since. A process that made an answer at an older
-// version, and stores it late, leaves the newer one in place.
+// name each user once. Only answers of the recipes as they are now go in: one made before a change, and
+// stored late, is left out, as the change removed the one before it (see migration 0010).
 const answersStore = compiledOnce((db) => ({
   compile: () =>
     sql`insert into own_book_answers (user_id, recipes_version, code_stamp, deflated, crc, length)
       select made.user_id, made.recipes_version, ${''}, made.deflated, made.crc, made.length
       from unnest(cast(${[]} as integer[]), cast(${[]} as integer[]), cast(${[]} as bytea[]), cast(${[]} as integer[]), cast(${[]} as integer[]))
         as made (user_id, recipes_version, deflated, crc, length)
-      join users on users.id = made.user_id
+      join users on users.id = made.user_id and users.recipes_version = made.recipes_version
       on conflict (user_id) do update set recipes_version = excluded.recipes_version, code_stamp = excluded.code_stamp,
-        deflated = excluded.deflated, crc = excluded.crc, length = excluded.length
-      where own_book_answers.recipes_version <= excluded.recipes_version`.compile(db),
+        deflated = excluded.deflated, crc = excluded.crc, length = excluded.length`.compile(db),
 }));
 
 /** Stores answers made by this code, at most one for each user, for the other processes on PostgreSQL. */

@@ -133,7 +133,7 @@ describe('a book stored for the other processes', () => {
     expect(await ownBookOnNewProcess(user.token)).toEqual([{ title: 'Crema de calabaza', quantity: undefined }]);
   });
 
-  it('stores several answers at once, leaving a newer one than it is given in place', async (test) => {
+  it('stores several answers at once, and only those of the recipes as they are', async (test) => {
     if (server.ctx.kind !== 'postgres') test.skip();
     const user = await madeAndStoredThenRowsRemoved();
     const other = await createUser(server);
@@ -146,5 +146,14 @@ describe('a book stored for the other processes', () => {
     ]);
     expect(await ownBookOnNewProcess(user.token)).toEqual([{ title: 'Crema de calabaza', quantity: 100 }]);
     expect(await ownBookOnNewProcess(other.token)).toEqual([{ title: 'Crema de calabaza', quantity: 100 }]);
+  });
+
+  it('is gone as soon as the recipes change, with what it said of them', async (test) => {
+    if (server.ctx.kind !== 'postgres') test.skip();
+    const user = await madeAndStoredThenRowsRemoved();
+    const [{ id }] = await server.ctx.db.selectFrom('recipes').select('id').where('user_id', '=', user.id).execute();
+    await send('DELETE', `/recipes/${id}`, undefined, user.token);
+    expect(await server.ctx.db.selectFrom('own_book_answers').select('user_id').where('user_id', '=', user.id).execute()).toEqual([]);
+    expect(await ownBookOnNewProcess(user.token)).toEqual([]);
   });
 });
