@@ -12,11 +12,9 @@ export async function codeDigest(root: string): Promise<string> {
     .filter((entry) => entry.isFile() && !entry.name.endsWith('.map'))
     .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)))
     .sort();
+  const contents = await Promise.all(files.map((file) => fs.readFile(path.join(root, file))));
   const hash = crypto.createHash('sha256');
-  for (const file of files) {
-    const content = await fs.readFile(path.join(root, file));
-    hash.update(`${file}\0${content.length}\0`).update(content);
-  }
+  files.forEach((file, i) => hash.update(`${file}\0${contents[i].length}\0`).update(contents[i]));
   return hash.digest('hex');
 }
 
@@ -28,5 +26,6 @@ let stamp: Promise<string> | undefined;
  * under it by one process holds for another only if both would have made it alike.
  */
 export function codeStamp(): Promise<string> {
-  return (stamp ??= codeDigest(CODE_ROOT));
+  // Code that cannot be read leaves this process with a stamp of its own, which no other answer bears.
+  return (stamp ??= codeDigest(CODE_ROOT).catch(() => `unread-${crypto.randomUUID()}`));
 }
