@@ -137,9 +137,9 @@ let tables: string[];
 let digest: Record<string, string>;
 let ownerAnswers: unknown[];
 
-// The recovery probe issues a reset for the owner's address, as it would for anybody's; each reader's own
-// book read stores its answer for the other processes (see own-book.ts), so only the owner's is compared.
-const digested = () => tables.filter((t) => t !== 'password_resets' && t !== 'own_book_answers');
+// The recovery probe issues a reset for the owner's address, as it would for anybody's. The books' stored
+// answers are left out of the tables (each reader's book read stores theirs): the owner's are compared apart.
+const digested = () => tables.filter((t) => t !== 'password_resets');
 const ownerBookAnswers = () => server.ctx.db.selectFrom('own_book_answers').selectAll().where('user_id', '=', owner.id).execute();
 
 const methodOf = (key: RouteKey) => key.slice(0, key.indexOf(' '));

@@ -49,12 +49,15 @@ export function fillPath(key: RouteKey, params: Record<string, string | number> 
   });
 }
 
-/** The tables that hold what users and the catalogue wrote: all but migrations' bookkeeping and the throttles' events. */
+/**
+ * The tables that hold what users and the catalogue wrote: all but migrations' bookkeeping, the throttles'
+ * events and the books' stored answers, which a book read writes after it has answered.
+ */
 export async function domainTables(ctx: AppContext): Promise<string[]> {
   const tables = await ctx.db.introspection.getTables();
   return tables
     .map((t) => t.name)
-    .filter((name) => !name.startsWith('kysely_') && name !== 'rate_events')
+    .filter((name) => !name.startsWith('kysely_') && name !== 'rate_events' && name !== 'own_book_answers')
     .sort();
 }
 

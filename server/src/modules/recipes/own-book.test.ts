@@ -7,6 +7,7 @@ import { createLogger } from '../../lib/logger.js';
 import { ensureUnits } from '../../test/catalogue-builders.js';
 import { createUser } from '../../test/builders.js';
 import { API, manualClock, startTestServer, type TestServer } from '../../test/harness.js';
+import { untilBookStored } from '../../test/stored-books.js';
 import { storeAnswers } from './book-versions.js';
 
 // The clock stands still, so a change leaves every time stamp as it was: only the recipes' version can tell.
@@ -94,25 +95,13 @@ describe('a book stored for the other processes', () => {
     }
   }
 
-  // The answer is stored once it is compressed, after it has gone out.
-  async function untilStored(userId: number): Promise<void> {
-    const { db } = server.ctx;
-    for (let tries = 0; tries < 200; tries++) {
-      const stored = await db.selectFrom('own_book_answers').select('recipes_version').where('user_id', '=', userId).executeTakeFirst();
-      const { recipes_version } = await db.selectFrom('users').select('recipes_version').where('id', '=', userId).executeTakeFirstOrThrow();
-      if (stored?.recipes_version === recipes_version) return;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    throw new Error('the answer was not stored');
-  }
-
   // Rows removed behind the app's back leave the recipes' version as it was, so only an answer made
   // before shows them still.
   async function madeAndStoredThenRowsRemoved() {
     const user = await createUser(server);
     const { recipe } = await send('POST', '/recipes', recipeBody('Crema de calabaza'), user.token);
     expect(await ownBookOn(server.ctx, 'gzip', user.token)).toEqual([{ title: 'Crema de calabaza', quantity: 100 }]);
-    await untilStored(user.id);
+    await untilBookStored(server, user.id);
     await server.ctx.db.deleteFrom('recipe_ingredients').where('recipe_id', '=', recipe.id).execute();
     return user;
   }

@@ -6,6 +6,7 @@ import { createUser } from '../../test/builders.js';
 import { createRecipe } from '../../test/catalogue-builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 import { countRows } from '../../test/rows.js';
+import { untilBookStored } from '../../test/stored-books.js';
 import { compareNames } from '../catalogue/records.js';
 
 type User = Awaited<ReturnType<typeof createUser>>;
@@ -213,7 +214,10 @@ describe('the recipe book', () => {
       } finally {
         server.ctx.db = plain;
       }
-      return queries;
+      const sent = queries;
+      // Storing a book made anew follows its answer: it is not the read's, and must not fall in the next count.
+      await untilBookStored(server, reader.id);
+      return sent;
     };
     await create(reader, form());
     await queriesForList();
