@@ -67,7 +67,8 @@ export interface MadeAnswer {
 
 // PostgreSQL only, where the processes share what they store: many answers in one statement, whose rows
 // name each user once. Only answers of the recipes as they are now go in: one made before a change, and
-// stored late, is left out, as the change removed the one before it (see migration 0010).
+// stored late, is left out, as the change removed the one before it (see migration 0010); so is one of a
+// user gone since (version -1).
 const answersStore = compiledOnce((db) => ({
   compile: () =>
     sql`insert into own_book_answers (user_id, recipes_version, code_stamp, deflated, crc, length)

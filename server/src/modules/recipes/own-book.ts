@@ -17,16 +17,16 @@ interface HeldBook {
 interface Held {
   books: Map<number, HeldBook>;
   bytes: number;
-  /** Answers made and not yet stored, by user, and the store under way. */
+  /** Answers made and not yet stored, by user, and whether a store is under way. */
   unstored: Map<number, MadeAnswer>;
-  storing: Promise<void> | null;
+  storing: boolean;
 }
 
 const held = new WeakMap<Kysely<DB>, Held>();
 
 function heldFor(db: Kysely<DB>): Held {
   let found = held.get(db);
-  if (!found) held.set(db, (found = { books: new Map(), bytes: 0, unstored: new Map(), storing: null }));
+  if (!found) held.set(db, (found = { books: new Map(), bytes: 0, unstored: new Map(), storing: false }));
   return found;
 }
 
@@ -43,15 +43,15 @@ function storeLater(db: Kysely<DB>, store: Held, made: MadeAnswer): void {
   const before = store.unstored.get(made.userId);
   if (!before || before.version <= made.version) store.unstored.set(made.userId, made);
   if (store.storing) return;
-  const next = async () => {
+  store.storing = true;
+  void (async () => {
     while (store.unstored.size) {
       const answers = [...store.unstored.values()];
       store.unstored.clear();
       await storeAnswers(db, answers).catch(() => {});
     }
-    store.storing = null;
-  };
-  store.storing = next();
+    store.storing = false;
+  })();
 }
 
 // No version is -2: a process that holds no answer for the user wants any stored one.
@@ -64,8 +64,7 @@ export function heldVersion(db: Kysely<DB>, userId: number): number {
 
 // The answer as a process stored it (see `bookVersions`), or made here. On PostgreSQL, which several
 // processes share, the process that makes an answer stores it: each of the others, and each process
-// started later, would otherwise make every person's book once more. A user gone since (version -1) has
-// no row to store it beside.
+// started later, would otherwise make every person's book once more.
 async function answerOf(
   db: Kysely<DB>,
   kind: DialectKind,
@@ -75,11 +74,10 @@ async function answerOf(
   read: () => Promise<RecipeRecord[]>,
 ): Promise<AnswerPart> {
   if (stored) return stored;
-  const shared = kind === 'postgres' && version >= 0;
   // The answer that makes the book goes out with its bytes as soon as they are made; later ones carry them compressed.
   const bytes = recordsPart(await read());
   const compressing = keptDeflated(bytes);
-  if (shared)
+  if (kind === 'postgres')
     compressing.then(
       (part) => storeLater(db, store, { userId, version, part }),
       () => {},
