@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../../db/compiled-once.js';
 import type { DialectKind } from '../../db/connection.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
@@ -33,17 +33,7 @@ type IngredientNamesDoc = [id: number, name: string, categoryName: string | null
 
 interface PlannedDocs<Doc> {
   doc: Doc | string;
-  names: IngredientNamesDoc | string | null;
   units: UnitsDoc | string;
-}
-
-// The names of the ingredients the planned recipes' rows name, read in the same statement as the rows.
-function plannedIngredientNames(db: Kysely<DB>, names: RawBuilder<unknown>) {
-  return db
-    .selectFrom('ingredients as g')
-    .leftJoin('ingredient_categories as c', 'c.id', 'g.category_id')
-    .select(names.as('names'))
-    .where('g.id', 'in', plannedItems(db).innerJoin('recipe_ingredients as ri', 'ri.recipe_id', 'r.id').select('ri.ingredient_id'));
 }
 
 // A month's plan brings over a thousand rows, and the database builds them into one JSON text faster than
@@ -52,7 +42,6 @@ function plannedIngredientNames(db: Kysely<DB>, names: RawBuilder<unknown>) {
 const plannedDoc = {
   sqlite: compiledOnce<PlannedDocs<string>>((db) =>
     plannedItems(db).select([
-      plannedIngredientNames(db, sql`json_group_array(json_array(g.id, g.name, c.name, c.shop_order))`).as('names'),
       unitsDoc.sqlite(db).as('units'),
       sql<string>`json_group_array(json_array(r.title, (
         select json_group_array(json_array(ri.ingredient_id, ri.unit_id, cast(ri.quantity as text)) order by ri.position, ri.id)
@@ -62,7 +51,6 @@ const plannedDoc = {
   ),
   postgres: compiledOnce<PlannedDocs<PlannedDoc>>((db) =>
     plannedItems(db).select([
-      plannedIngredientNames(db, sql`json_agg(json_build_array(g.id, g.name, c.name, c.shop_order))`).as('names'),
       unitsDoc.postgres(db).as('units'),
       sql<PlannedDoc>`coalesce(json_agg(json_build_array(r.title, (
         select coalesce(json_agg(json_build_array(ri.ingredient_id, ri.unit_id, ri.quantity) order by ri.position, ri.id), '[]')
@@ -72,9 +60,33 @@ const plannedDoc = {
   ),
 };
 
+// The names of the ingredients the planned rows name, looked up by the ids the rows brought (given as a
+// JSON array): a quarter of the time of finding them by joining the planned rows a second time.
+const namedIngredients = (db: Kysely<DB>) =>
+  db.selectFrom('ingredients as g').leftJoin('ingredient_categories as c', 'c.id', 'g.category_id');
+
+const ingredientNames = {
+  sqlite: compiledOnce<{ names: string }>((db) =>
+    namedIngredients(db)
+      .select(sql<string>`json_group_array(json_array(g.id, g.name, c.name, c.shop_order))`.as('names'))
+      .where(sql<boolean>`g.id in (select value from json_each(${''}))`),
+  ),
+  postgres: compiledOnce<{ names: IngredientNamesDoc }>((db) =>
+    namedIngredients(db)
+      .select(sql<IngredientNamesDoc>`coalesce(json_agg(json_build_array(g.id, g.name, c.name, c.shop_order)), '[]')`.as('names'))
+      .where(sql<boolean>`g.id in (select cast(value as integer) from jsonb_array_elements_text(cast(${''} as jsonb)))`),
+  ),
+};
+
+async function findIngredientNames(db: Kysely<DB>, kind: DialectKind, ids: Set<number>): Promise<IngredientNamesDoc> {
+  if (ids.size === 0) return [];
+  const [{ names }] = await ingredientNames[kind](db, [JSON.stringify([...ids])]);
+  return jsonDoc<IngredientNamesDoc>(names);
+}
+
 /**
  * The ingredient rows of every recipe a user planned between two dates (both included), in plan
- * order, with every unit, in one query whatever the range: each plan item brings its recipe's
+ * order, with every unit, in two queries whatever the range: each plan item brings its recipe's
  * rows, so a recipe planned twice brings them twice.
  */
 export async function findPlannedRows(
@@ -84,11 +96,11 @@ export async function findPlannedRows(
   from: string,
   to: string,
 ): Promise<PlannedRecipes> {
-  const [read] = await plannedDoc[kind](db, [userId, from, to, userId, userId, from, to, userId]);
+  const [read] = await plannedDoc[kind](db, [userId, from, to, userId]);
   const items = jsonDoc<PlannedDoc>(read.doc);
   const units = unitsOf(read.units);
-  const names = read.names === null ? [] : jsonDoc<IngredientNamesDoc>(read.names);
-  const ingredientOf = new Map(names.map((name) => [name[0], name]));
+  const named = new Set(items.flatMap(([, rows]) => rows.map(([ingredientId]) => ingredientId)));
+  const ingredientOf = new Map((await findIngredientNames(db, kind, named)).map((name) => [name[0], name]));
   const unitOf = new Map(units.map((unit) => [unit.id, unit]));
   const planned: PlannedRow[] = [];
   for (const [recipeTitle, rows] of items) {
