@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { inChunks } from '../../db/batches.js';
 import { compiledOnce } from '../../db/compiled-once.js';
 import type { DialectKind } from '../../db/connection.js';
@@ -134,17 +134,33 @@ const recipeAndPlan = (db: Kysely<DB>) =>
       on conflict (user_id, week_start) do update set week_start = excluded.week_start
       returning id)`;
 
+// What the one-statement insert below puts in each of an item's columns: the week's plan and the recipe
+// come from the statement itself, the rest are its values in this order. Typed by toItemRow, so that a
+// column added there is missing here until it is given.
+const itemBesideValues = (): Record<keyof ReturnType<typeof toItemRow>, RawBuilder<unknown>> => ({
+  meal_plan_id: sql`plan.id`,
+  user_id: sql`cast(${0} as integer)`,
+  meal_date: sql`${''}`,
+  meal_type: sql`${''}`,
+  slot_order: sql`cast(${0} as integer)`,
+  recipe_id: sql`recipe.id`,
+  recipe_title: sql`recipe.title`,
+  created_at: sql`${''}`,
+});
+
 // On PostgreSQL, beside what the slot holds, the item takes one statement: it needs no lock on the week.
 // That is how the app plans every meal.
 const itemBeside = compiledOnce<VisibleRecipe & { item_id: number; meal_plan_id: number }>((db) => ({
-  compile: () =>
-    sql`with ${recipeAndPlan(db)},
+  compile: () => {
+    const values = Object.entries(itemBesideValues());
+    return sql`with ${recipeAndPlan(db)},
       item as (
-        insert into meal_plan_items (meal_plan_id, user_id, meal_date, meal_type, slot_order, recipe_id, recipe_title, created_at)
-        select plan.id, cast(${0} as integer), ${''}, ${''}, cast(${0} as integer), recipe.id, recipe.title, ${''}
+        insert into meal_plan_items (${sql.join(values.map(([column]) => sql.ref(column)))})
+        select ${sql.join(values.map(([, value]) => value))}
         from plan cross join recipe
         returning id, meal_plan_id)
-      select item.id as item_id, item.meal_plan_id, recipe.* from item cross join recipe`.compile(db),
+      select item.id as item_id, item.meal_plan_id, recipe.* from item cross join recipe`.compile(db);
+  },
 }));
 
 // Replacing what the slot holds, the week's row is taken in one statement and the slot emptied and
