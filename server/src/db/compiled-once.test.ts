@@ -66,3 +66,32 @@ it('prepares a query of one shape once per PostgreSQL connection, under a name, 
   expect(ours[0].name).toMatch(/^zalveto_\d+$/);
   expect(ours[0].statement).toContain('count(*)');
 });
+
+it('runs beside an open transaction as if after it: a read sees none of what the transaction rolls back, and a write outlives it', async () => {
+  const db = server.ctx.db;
+  const unitName = compiledOnce<{ name: string }>((db) => db.selectFrom('units').select('name').where('id', '=', 0));
+  const renameCategory = compiledOnce((db) => db.updateTable('ingredient_categories').set({ name: '' }).where('id', '=', 0));
+  const unit = await db.selectFrom('units').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
+  const category = await db.selectFrom('ingredient_categories').select('id').orderBy('id').executeTakeFirstOrThrow();
+
+  let changed!: () => void;
+  let release!: () => void;
+  const hasChanged = new Promise<void>((resolve) => (changed = resolve));
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const transaction = db.transaction().execute(async (trx) => {
+    await trx.updateTable('units').set({ name: 'cambiada' }).where('id', '=', unit.id).execute();
+    changed();
+    await held;
+    throw new Error('rolled back');
+  });
+  await hasChanged;
+  const read = unitName(db, [unit.id]);
+  const write = renameCategory(db, ['Renombrada', category.id]);
+  release();
+
+  await expect(transaction).rejects.toThrow('rolled back');
+  expect(await read).toEqual([{ name: unit.name }]);
+  await write;
+  const renamed = await db.selectFrom('ingredient_categories').select('name').where('id', '=', category.id).executeTakeFirstOrThrow();
+  expect(renamed.name).toBe('Renombrada');
+});

@@ -1,4 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import { sqliteConnectionOf } from './connection.js';
 import { nameQuery } from './prepared-names.js';
 import type { DB } from './tables.js';
 
@@ -28,6 +30,21 @@ export function compiledOnce<R>(build: (db: Kysely<DB>) => Compilable<R>) {
     if (query.parameters.length !== parameters.length) {
       throw new Error(`query takes ${query.parameters.length} values, ${parameters.length} given`);
     }
+    const sqlite = sqliteConnectionOf(db);
+    if (sqlite && !sqlite.inTransaction) return runAtOnce<R>(sqlite, query.sql, parameters);
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
+}
+
+/**
+ * Runs a statement on SQLite's one connection as Kysely's driver would, without waiting for its turn.
+ * better-sqlite3 runs a statement to its end before any other code runs, and the turns only keep a
+ * transaction, which holds the connection across awaits, from sharing it; outside one, nothing can come
+ * between. Waiting for the turn cost a signed-in request a tenth of its time.
+ */
+function runAtOnce<R>(sqlite: SQLite.Database, source: string, parameters: readonly unknown[]): R[] {
+  const statement = sqlite.prepare(source);
+  if (statement.reader) return statement.all(parameters) as R[];
+  statement.run(parameters);
+  return [];
 }

@@ -90,5 +90,18 @@ export function connect(database: Database, logger: Logger): Connection {
     pool.on('error', (err) => logger.warn({ err }, 'database dropped an idle connection'));
     return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
   }
-  return { db: new Kysely<DB>({ dialect: new ImmediateSqliteDialect(withStatementCache(openSqlite(database.file))) }), kind: 'sqlite' };
+  const sqlite = withStatementCache(openSqlite(database.file));
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect(sqlite) });
+  sqliteConnections.set(db, sqlite);
+  return { db, kind: 'sqlite' };
+}
+
+const sqliteConnections = new WeakMap<Kysely<DB>, SQLite.Database>();
+
+/**
+ * The SQLite connection under a database that `connect` opened; none for PostgreSQL, and none for a
+ * transaction or a database with plugins, which are other Kysely instances.
+ */
+export function sqliteConnectionOf(db: Kysely<DB>): SQLite.Database | undefined {
+  return sqliteConnections.get(db);
 }
