@@ -44,7 +44,34 @@ export function compiledOnce<R>(build: (db: Kysely<DB>) => Compilable<R>) {
  */
 function runAtOnce<R>(sqlite: SQLite.Database, source: string, parameters: readonly unknown[]): R[] {
   const statement = sqlite.prepare(source);
-  if (statement.reader) return statement.all(parameters) as R[];
-  statement.run(parameters);
-  return [];
+  if (!statement.reader) {
+    statement.run(parameters);
+    return [];
+  }
+  // The rows come as arrays and become objects here: better-sqlite3 sets each property of a row object
+  // through V8's slowest way, a fifth of a session lookup. The statement is shared with the driver,
+  // which takes objects, so it gives arrays only for this run.
+  const names = columnNames(statement);
+  statement.raw(true);
+  try {
+    return statement.all(parameters).map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) row[names[i]] = (values as unknown[])[i];
+      return row as R;
+    });
+  } finally {
+    statement.raw(false);
+  }
+}
+
+// Asking a statement for its columns describes each of them anew.
+const namesOfColumns = new WeakMap<SQLite.Statement, string[]>();
+
+function columnNames(statement: SQLite.Statement): string[] {
+  let names = namesOfColumns.get(statement);
+  if (!names) {
+    names = statement.columns().map((column) => column.name);
+    namesOfColumns.set(statement, names);
+  }
+  return names;
 }
