@@ -28,8 +28,13 @@ class QueryCounter implements KyselyPlugin {
 
 export interface BenchServer {
   server: TestServer;
-  /** Sends a request to the app and answers its status, body and the statements it ran. */
-  call(method: string, path: string, token: string, body?: unknown): Promise<{ status: number; body: any; queries: number }>;
+  /** Sends a request to the app as production runs it and answers its status and body. */
+  call(method: string, path: string, token: string, body?: unknown): Promise<{ status: number; body: any }>;
+  /**
+   * The same through a view of the database that counts the statements the request ran. Kysely runs a
+   * database with plugins on its general path, so the timed requests go through `call`.
+   */
+  counted(method: string, path: string, token: string, body?: unknown): Promise<{ status: number; body: any; queries: number }>;
   close(): Promise<void>;
 }
 
@@ -42,31 +47,32 @@ export function benchDatabases(): BenchDatabase[] {
   return adminUrl ? ['sqlite', { adminUrl }] : ['sqlite'];
 }
 
-/**
- * The real app on a fresh database,
- * built a second time over a counting view of the same database.
- */
+/** The real app on a fresh database, and the same app over a counting view of that database. */
 export async function openBenchServer(database: BenchDatabase = 'sqlite'): Promise<BenchServer> {
   const server = await startTestServer({ env: { TEST_DATABASE_URL: database === 'sqlite' ? '' : database.adminUrl } });
   const counter = new QueryCounter();
-  const app = createApp({ ...server.ctx, db: server.ctx.db.withPlugin(counter) });
+  const app = createApp(server.ctx);
+  const countedApp = createApp({ ...server.ctx, db: server.ctx.db.withPlugin(counter) });
+  const send = async (to: typeof app, method: string, path: string, token: string, body?: unknown) => {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const res = await to.request(`${API}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await res.text();
+    // Read on demand: parsing the answer is the client's work, not the server's, and stays out of the timings.
+    return {
+      status: res.status,
+      get body() {
+        return text ? JSON.parse(text) : null;
+      },
+    };
+  };
   return {
     server,
-    async call(method, path, token, body) {
+    call: (method, path, token, body) => send(app, method, path, token, body),
+    async counted(method, path, token, body) {
       const before = counter.count;
-      const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-      if (body !== undefined) headers['content-type'] = 'application/json';
-      const res = await app.request(`${API}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-      const text = await res.text();
-      const queries = counter.count - before;
-      // Read on demand: parsing the answer is the client's work, not the server's, and stays out of the timings.
-      return {
-        status: res.status,
-        queries,
-        get body() {
-          return text ? JSON.parse(text) : null;
-        },
-      };
+      const answer = await send(countedApp, method, path, token, body);
+      return { status: answer.status, body: answer.body, queries: counter.count - before };
     },
     close: () => server.close(),
   };
@@ -108,7 +114,7 @@ async function benchMealPlansOn(database: BenchDatabase): Promise<void> {
     const user = await createUser(server);
     const recipes = await Promise.all(SLOTS.map((slot) => createRecipe(server, user.id, `Receta de ${slot}`, [], { tags: ['casera'] })));
 
-    const empty = await bench.call('GET', `/meal-plans/month/${MONTH}`, user.token);
+    const empty = await bench.counted('GET', `/meal-plans/month/${MONTH}`, user.token);
     for (let day = 0; day < 31; day++) {
       const date = addDays(`${MONTH}-01`, day);
       for (const [i, slot] of SLOTS.entries()) {
@@ -121,7 +127,7 @@ async function benchMealPlansOn(database: BenchDatabase): Promise<void> {
         if (res.status !== 201) throw new Error(`add answered ${res.status}`);
       }
     }
-    const full = await bench.call('GET', `/meal-plans/month/${MONTH}`, user.token);
+    const full = await bench.counted('GET', `/meal-plans/month/${MONTH}`, user.token);
     // Table statistics as a database in use has them; a fresh PostgreSQL database plans without any.
     await sql`analyze`.execute(server.ctx.db);
 
@@ -135,19 +141,24 @@ async function benchMealPlansOn(database: BenchDatabase): Promise<void> {
           order by i.meal_date, i.slot_order, i.id`.execute(server.ctx.db),
     );
 
-    let roadQueries = 0;
-    const addThenReload = async (run: number) => {
+    const addDinner = <T>(send: (method: string, path: string, token: string, body?: unknown) => Promise<T>, run: number) => {
       const date = addDays(`${MONTH}-01`, run % 31);
-      const added = await bench.call('POST', `/meal-plans/${weekStart(date)}/items`, user.token, {
+      return send('POST', `/meal-plans/${weekStart(date)}/items`, user.token, {
         meal_date: date,
         meal_type: 'Cena',
         recipe_id: recipes[3],
         allow_multiple: true,
       });
-      const reload = await bench.call('GET', `/meal-plans/month/${MONTH}`, user.token);
-      roadQueries = added.queries + reload.queries;
-      // Keeps the month at four items a day for the next run.
-      return () => server.ctx.db.deleteFrom('meal_plan_items').where('id', '=', added.body.item.id).execute();
+    };
+    // Keeps the month at four items a day for the next run.
+    const removeItem = (id: number) => server.ctx.db.deleteFrom('meal_plan_items').where('id', '=', id).execute();
+    const countedAdd = await addDinner(bench.counted, 0);
+    const roadQueries = countedAdd.queries + (await bench.counted('GET', `/meal-plans/month/${MONTH}`, user.token)).queries;
+    await removeItem(countedAdd.body.item.id);
+    const addThenReload = async (run: number) => {
+      const added = await addDinner(bench.call, run);
+      await bench.call('GET', `/meal-plans/month/${MONTH}`, user.token);
+      return () => removeItem(added.body.item.id);
     };
     const rawInsertAndRead = async (run: number) => {
       const date = addDays(`${MONTH}-01`, run % 31);

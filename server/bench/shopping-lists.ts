@@ -93,8 +93,10 @@ async function benchShoppingListsOn(database: BenchDatabase): Promise<void> {
     const generate = (from: string, to: string) =>
       bench.call('POST', '/shopping-lists/range/generate', user.token, { from_date: from, to_date: to });
     const removeList = (id: number) => () => server.ctx.db.deleteFrom('shopping_lists').where('id', '=', id).execute();
-    const oneDay = await generate(FROM, FROM);
-    const month = await generate(FROM, TO);
+    const countedGenerate = (from: string, to: string) =>
+      bench.counted('POST', '/shopping-lists/range/generate', user.token, { from_date: from, to_date: to });
+    const oneDay = await countedGenerate(FROM, FROM);
+    const month = await countedGenerate(FROM, TO);
     if (month.status !== 201) throw new Error(`generate answered ${month.status}`);
     const lines = month.body.list.items.reduce((n: number, g: { items: unknown[] }) => n + g.items.length, 0);
 
