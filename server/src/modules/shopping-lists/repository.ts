@@ -34,6 +34,17 @@ type IngredientNamesDoc = [id: number, name: string, categoryName: string | null
 interface PlannedDocs<Doc> {
   doc: Doc | string;
   units: UnitsDoc | string;
+  /** On PostgreSQL only (see `ingredientNames`). */
+  names?: IngredientNamesDoc | null;
+}
+
+// The names of the ingredients the planned recipes' rows name, in the same statement as the rows.
+function plannedIngredientNames(db: Kysely<DB>) {
+  return db
+    .selectFrom('ingredients as g')
+    .leftJoin('ingredient_categories as c', 'c.id', 'g.category_id')
+    .select(sql`json_agg(json_build_array(g.id, g.name, c.name, c.shop_order))`.as('names'))
+    .where('g.id', 'in', plannedItems(db).innerJoin('recipe_ingredients as ri', 'ri.recipe_id', 'r.id').select('ri.ingredient_id'));
 }
 
 // A month's plan brings over a thousand rows, and the database builds them into one JSON text faster than
@@ -51,6 +62,7 @@ const plannedDoc = {
   ),
   postgres: compiledOnce<PlannedDocs<PlannedDoc>>((db) =>
     plannedItems(db).select([
+      plannedIngredientNames(db).as('names'),
       unitsDoc.postgres(db).as('units'),
       sql<PlannedDoc>`coalesce(json_agg(json_build_array(r.title, (
         select coalesce(json_agg(json_build_array(ri.ingredient_id, ri.unit_id, ri.quantity) order by ri.position, ri.id), '[]')
@@ -60,33 +72,28 @@ const plannedDoc = {
   ),
 };
 
-// The names of the ingredients the planned rows name, looked up by the ids the rows brought (given as a
-// JSON array): a quarter of the time of finding them by joining the planned rows a second time.
-const namedIngredients = (db: Kysely<DB>) =>
-  db.selectFrom('ingredients as g').leftJoin('ingredient_categories as c', 'c.id', 'g.category_id');
+// On SQLite, which runs in the process, the names are looked up by the ids the rows brought (a JSON
+// array): a quarter of the time of joining the planned rows a second time. On PostgreSQL they come with
+// the rows, as that second statement's round trip cost the households mix more than it saved.
+const ingredientNames = compiledOnce<{ names: string }>((db) =>
+  db
+    .selectFrom('ingredients as g')
+    .leftJoin('ingredient_categories as c', 'c.id', 'g.category_id')
+    .select(sql<string>`json_group_array(json_array(g.id, g.name, c.name, c.shop_order))`.as('names'))
+    .where(sql<boolean>`g.id in (select value from json_each(${''}))`),
+);
 
-const ingredientNames = {
-  sqlite: compiledOnce<{ names: string }>((db) =>
-    namedIngredients(db)
-      .select(sql<string>`json_group_array(json_array(g.id, g.name, c.name, c.shop_order))`.as('names'))
-      .where(sql<boolean>`g.id in (select value from json_each(${''}))`),
-  ),
-  postgres: compiledOnce<{ names: IngredientNamesDoc }>((db) =>
-    namedIngredients(db)
-      .select(sql<IngredientNamesDoc>`coalesce(json_agg(json_build_array(g.id, g.name, c.name, c.shop_order)), '[]')`.as('names'))
-      .where(sql<boolean>`g.id in (select cast(value as integer) from jsonb_array_elements_text(cast(${''} as jsonb)))`),
-  ),
-};
-
-async function findIngredientNames(db: Kysely<DB>, kind: DialectKind, ids: Set<number>): Promise<IngredientNamesDoc> {
+async function namesOf(db: Kysely<DB>, read: PlannedDocs<unknown>, items: PlannedDoc): Promise<IngredientNamesDoc> {
+  if (read.names !== undefined) return read.names === null ? [] : read.names;
+  const ids = new Set(items.flatMap(([, rows]) => rows.map(([ingredientId]) => ingredientId)));
   if (ids.size === 0) return [];
-  const [{ names }] = await ingredientNames[kind](db, [JSON.stringify([...ids])]);
+  const [{ names }] = await ingredientNames(db, [JSON.stringify([...ids])]);
   return jsonDoc<IngredientNamesDoc>(names);
 }
 
 /**
  * The ingredient rows of every recipe a user planned between two dates (both included), in plan
- * order, with every unit, in two queries whatever the range: each plan item brings its recipe's
+ * order, with every unit, in one query whatever the range (two on SQLite): each plan item brings its recipe's
  * rows, so a recipe planned twice brings them twice.
  */
 export async function findPlannedRows(
@@ -96,11 +103,13 @@ export async function findPlannedRows(
   from: string,
   to: string,
 ): Promise<PlannedRecipes> {
-  const [read] = await plannedDoc[kind](db, [userId, from, to, userId]);
+  const read: PlannedDocs<PlannedDoc | string> =
+    kind === 'postgres'
+      ? (await plannedDoc.postgres(db, [userId, from, to, userId, userId, from, to, userId]))[0]
+      : (await plannedDoc.sqlite(db, [userId, from, to, userId]))[0];
   const items = jsonDoc<PlannedDoc>(read.doc);
   const units = unitsOf(read.units);
-  const named = new Set(items.flatMap(([, rows]) => rows.map(([ingredientId]) => ingredientId)));
-  const ingredientOf = new Map((await findIngredientNames(db, kind, named)).map((name) => [name[0], name]));
+  const ingredientOf = new Map((await namesOf(db, read, items)).map((name) => [name[0], name]));
   const unitOf = new Map(units.map((unit) => [unit.id, unit]));
   const planned: PlannedRow[] = [];
   for (const [recipeTitle, rows] of items) {
