@@ -49,10 +49,12 @@ const versionsQuery = compiledOnce<VersionsRow>((db) =>
 
 /**
  * Both versions of a user's book, in one query, with the stored answer of their own recipes unless the
- * reader holds `heldOwn`, the version it has (null: the reader wants no stored answer).
+ * reader holds `heldOwn`, the version it has (null: the reader wants no stored answer, and the code's
+ * stamp is not worked out for it).
  */
 export async function bookVersions(db: Kysely<DB>, userId: number, heldOwn: number | null): Promise<BookVersions> {
-  const [row] = await versionsQuery(db, [userId, userId, await codeStamp(), heldOwn]);
+  const stamp = heldOwn === null ? '' : await codeStamp();
+  const [row] = await versionsQuery(db, [userId, userId, stamp, heldOwn]);
   const versions: BookVersions = { starter: `${row.recipes}/${row.last_id}/${row.last_update}`, own: row.own ?? -1 };
   if (row.deflated !== null) versions.stored = { deflated: row.deflated, crc: (row.crc as number) >>> 0, length: row.length as number };
   return versions;

@@ -96,7 +96,8 @@ const NOTHING = { bytes: new Uint8Array(0) };
  * title, each part made once per version of what it answers rather than on every read.
  */
 export async function listBookJson(db: Kysely<DB>, kind: DialectKind, userId: number): Promise<AnswerPart[]> {
-  const versions = await bookVersions(db, userId, heldVersion(db, userId));
+  // Only PostgreSQL's processes store answers (see own-book.ts): on SQLite there is none to look for.
+  const versions = await bookVersions(db, userId, kind === 'postgres' ? heldVersion(db, userId) : null);
   const [own, starter] = await Promise.all([
     ownBook(db, kind, userId, versions, () => recipesOwnedBy(db, userId)),
     heldStarterBook(db, versions.starter),

@@ -38,11 +38,13 @@ interface PlannedDocs<Doc> {
   names?: IngredientNamesDoc | null;
 }
 
+/** Ingredients with their categories, whose names a list's lines copy. */
+const namedIngredients = (db: Kysely<DB>) =>
+  db.selectFrom('ingredients as g').leftJoin('ingredient_categories as c', 'c.id', 'g.category_id');
+
 // The names of the ingredients the planned recipes' rows name, in the same statement as the rows.
 function plannedIngredientNames(db: Kysely<DB>) {
-  return db
-    .selectFrom('ingredients as g')
-    .leftJoin('ingredient_categories as c', 'c.id', 'g.category_id')
+  return namedIngredients(db)
     .select(sql`json_agg(json_build_array(g.id, g.name, c.name, c.shop_order))`.as('names'))
     .where('g.id', 'in', plannedItems(db).innerJoin('recipe_ingredients as ri', 'ri.recipe_id', 'r.id').select('ri.ingredient_id'));
 }
@@ -76,9 +78,7 @@ const plannedDoc = {
 // array): a quarter of the time of joining the planned rows a second time. On PostgreSQL they come with
 // the rows, as that second statement's round trip cost the households mix more than it saved.
 const ingredientNames = compiledOnce<{ names: string }>((db) =>
-  db
-    .selectFrom('ingredients as g')
-    .leftJoin('ingredient_categories as c', 'c.id', 'g.category_id')
+  namedIngredients(db)
     .select(sql<string>`json_group_array(json_array(g.id, g.name, c.name, c.shop_order))`.as('names'))
     .where(sql<boolean>`g.id in (select value from json_each(${''}))`),
 );
