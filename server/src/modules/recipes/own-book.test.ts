@@ -1,4 +1,6 @@
 import zlib from 'node:zlib';
+import { sql } from 'kysely';
+import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../../app.js';
 import { closeContext, openContext } from '../../boot.js';
@@ -144,5 +146,33 @@ describe('a book stored for the other processes', () => {
     await send('DELETE', `/recipes/${id}`, undefined, user.token);
     expect(await server.ctx.db.selectFrom('own_book_answers').select('user_id').where('user_id', '=', user.id).execute()).toEqual([]);
     expect(await ownBookOnNewProcess(user.token)).toEqual([]);
+  });
+
+  it('that could not be stored is logged, and the book still answered', async (test) => {
+    if (server.ctx.kind !== 'postgres') test.skip();
+    const user = await createUser(server);
+    await send('POST', '/recipes', recipeBody('Pisto'), user.token);
+    await sql`create function own_book_answer_refuse() returns trigger language plpgsql as $$
+      begin raise exception 'disco lleno'; end $$`.execute(server.ctx.db);
+    await sql`create trigger own_book_answer_refuse before insert on own_book_answers
+      for each row execute function own_book_answer_refuse()`.execute(server.ctx.db);
+    const lines: string[] = [];
+    const started = await openContext(server.ctx.config, pino({ level: 'info' }, { write: (line: string) => void lines.push(line) }), {
+      clock,
+    });
+    try {
+      expect(await ownBookOn(started, 'gzip', user.token)).toEqual([{ title: 'Pisto', quantity: 100 }]);
+      await expect
+        .poll(() => lines.map((line) => JSON.parse(line)).find((entry) => entry.level === 40))
+        .toMatchObject({
+          msg: 'recipe book answers not stored for the other processes',
+          users: 1,
+          err: { message: expect.stringContaining('disco lleno') },
+        });
+    } finally {
+      await closeContext(started);
+      await sql`drop trigger own_book_answer_refuse on own_book_answers`.execute(server.ctx.db);
+      await sql`drop function own_book_answer_refuse()`.execute(server.ctx.db);
+    }
   });
 });

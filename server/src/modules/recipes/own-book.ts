@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { keptDeflated, type AnswerPart, type DeflatedPart } from '../../lib/answer-parts.js';
 import type { DialectKind } from '../../db/connection.js';
 import type { DB } from '../../db/tables.js';
+import type { Logger } from '../../lib/logger.js';
 import { recordsPart, type RecipeRecord } from './records.js';
 import { storeAnswers, type BookVersions, type MadeAnswer } from './book-versions.js';
 
@@ -38,8 +39,8 @@ function forget(store: Held, userId: number, book: HeldBook): void {
 
 // One statement at a time stores every answer made while the one before ran, so that storing takes one of
 // the pool's connections at most, and a few round trips however many books a new process makes. Storing
-// is only a saving: a process that finds no answer stored makes it.
-function storeLater(db: Kysely<DB>, store: Held, made: MadeAnswer): void {
+// is only a saving: a process that finds no answer stored makes it, so a failed store is logged and left.
+function storeLater(db: Kysely<DB>, logger: Logger, store: Held, made: MadeAnswer): void {
   const before = store.unstored.get(made.userId);
   if (!before || before.version <= made.version) store.unstored.set(made.userId, made);
   if (store.storing) return;
@@ -48,7 +49,9 @@ function storeLater(db: Kysely<DB>, store: Held, made: MadeAnswer): void {
     while (store.unstored.size) {
       const answers = [...store.unstored.values()];
       store.unstored.clear();
-      await storeAnswers(db, answers).catch(() => {});
+      await storeAnswers(db, answers).catch((err: unknown) =>
+        logger.warn({ err, users: answers.length }, 'recipe book answers not stored for the other processes'),
+      );
     }
     store.storing = false;
   })();
@@ -68,6 +71,7 @@ export function heldVersion(db: Kysely<DB>, userId: number): number {
 async function answerOf(
   db: Kysely<DB>,
   kind: DialectKind,
+  logger: Logger,
   store: Held,
   userId: number,
   { own: version, stored }: BookVersions,
@@ -79,7 +83,7 @@ async function answerOf(
   const compressing = keptDeflated(bytes);
   if (kind === 'postgres')
     compressing.then(
-      (part) => storeLater(db, store, { userId, version, part }),
+      (part) => storeLater(db, logger, store, { userId, version, part }),
       () => {},
     );
   return { bytes, compressing };
@@ -93,6 +97,7 @@ async function answerOf(
 export async function ownBook(
   db: Kysely<DB>,
   kind: DialectKind,
+  logger: Logger,
   userId: number,
   versions: BookVersions,
   read: () => Promise<RecipeRecord[]>,
@@ -106,7 +111,7 @@ export async function ownBook(
     return current.json;
   }
   if (current) forget(store, userId, current);
-  const answer = answerOf(db, kind, store, userId, versions, read);
+  const answer = answerOf(db, kind, logger, store, userId, versions, read);
   const json = answer.then((part) => ('deflated' in part ? part : (part.compressing as Promise<DeflatedPart>)));
   const book: HeldBook = { version, json, bytes: 0 };
   store.books.set(userId, book);

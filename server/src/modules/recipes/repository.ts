@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import { deflatedAhead, partLength, type AnswerPart } from '../../lib/answer-parts.js';
 import type { DialectKind } from '../../db/connection.js';
 import type { DB, NewRow } from '../../db/tables.js';
+import type { Logger } from '../../lib/logger.js';
 import { visibleTo } from '../../db/visible-to.js';
 import { findRowIngredients, listUnits } from '../catalogue/repository.js';
 import { RowWeigher } from '../catalogue/row-weight.js';
@@ -95,11 +96,11 @@ const NOTHING = { bytes: new Uint8Array(0) };
  * The book's answer as UTF-8 JSON in parts: the user's own recipes newest first, then the starter book by
  * title, each part made once per version of what it answers rather than on every read.
  */
-export async function listBookJson(db: Kysely<DB>, kind: DialectKind, userId: number): Promise<AnswerPart[]> {
+export async function listBookJson(db: Kysely<DB>, kind: DialectKind, logger: Logger, userId: number): Promise<AnswerPart[]> {
   // Only PostgreSQL's processes store answers (see own-book.ts): on SQLite there is none to look for.
   const versions = await bookVersions(db, userId, kind === 'postgres' ? heldVersion(db, userId) : null);
   const [own, starter] = await Promise.all([
-    ownBook(db, kind, userId, versions, () => recipesOwnedBy(db, userId)),
+    ownBook(db, kind, logger, userId, versions, () => recipesOwnedBy(db, userId)),
     heldStarterBook(db, versions.starter),
   ]);
   const between = partLength(own) > 0 && starter.json.length > 0 ? BETWEEN : NOTHING;

@@ -12,7 +12,7 @@ const NOT_FOUND = 'Receta no encontrada';
 
 /** The user's recipe book as its JSON answer in parts: own recipes newest first, then the starter book by title. */
 export function listRecipesJson(ctx: AppContext, userId: number): Promise<AnswerPart[]> {
-  return listBookJson(ctx.db, ctx.kind, userId);
+  return listBookJson(ctx.db, ctx.kind, ctx.logger, userId);
 }
 
 /** Every row must name an ingredient the user may use and a unit that exists. */
