@@ -85,7 +85,8 @@ const ingredientNames = compiledOnce<{ names: string }>((db) =>
 
 async function namesOf(db: Kysely<DB>, read: PlannedDocs<unknown>, items: PlannedDoc): Promise<IngredientNamesDoc> {
   if (read.names !== undefined) return read.names === null ? [] : read.names;
-  const ids = new Set(items.flatMap(([, rows]) => rows.map(([ingredientId]) => ingredientId)));
+  const ids = new Set<number>();
+  for (const [, rows] of items) for (const [ingredientId] of rows) ids.add(ingredientId);
   if (ids.size === 0) return [];
   const [{ names }] = await ingredientNames(db, [JSON.stringify([...ids])]);
   return jsonDoc<IngredientNamesDoc>(names);
