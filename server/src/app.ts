@@ -37,7 +37,6 @@ function errorHandler(ctx: AppContext): ErrorHandler<AppEnv> {
 
 /** Builds the whole HTTP service: API, server pages and, when exported, the web app. */
 export function createApp(ctx: AppContext): Hono<AppEnv> {
-  const onError = errorHandler(ctx);
   const app = new Hono<AppEnv>();
   app.use(accessLog(ctx));
   app.use(securityHeaders);
@@ -54,13 +53,14 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   // Bodiless reads skip the limit: checking it costs every request a full Request object.
   api.use((c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' || uploads.has(c.req.path) ? next() : jsonLimit(c, next)));
   mountEndpoints(api, ctx, apiEndpoints);
-  api.onError(onError);
 
   app.route(API_PATH, api);
   app.route('/', pageRoutes(ctx));
   // The web app's fallback answers every other GET, so it must stay the last route.
   mountWebApp(app, { webDist: ctx.config.webDist, apiPath: API_PATH, publicUrl: ctx.config.publicUrl, apiBase: ctx.config.webApiBase });
   app.notFound((c) => c.json({ error: 'Ruta no encontrada' }, 404));
-  app.onError(onError);
+  // The API's errors reach this handler too: given to the API's own app as well, Hono would wrap each
+  // of its handlers in one more layer, on every request.
+  app.onError(errorHandler(ctx));
   return app;
 }
