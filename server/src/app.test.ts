@@ -25,8 +25,11 @@ describe('service', () => {
     expect(await res.json()).toEqual({ error: expect.any(String) });
   });
 
-  it('refuses oversized bodies with 413', async () => {
-    const res = await server.request('POST', '/health', {
+  it.each([
+    ['a public endpoint', '/auth/login'],
+    ['one that needs a session, before the session is checked', '/recipes'],
+  ])('refuses oversized bodies with 413 on %s', async (_, path) => {
+    const res = await server.request('POST', path, {
       raw: 'x'.repeat(2 * 1024 * 1024),
       headers: { 'content-type': 'application/json' },
     });

@@ -48,11 +48,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
     api.use(cors({ origin: ctx.config.corsOrigins, allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }));
   }
   const jsonLimit = bodyWithin(JSON_LIMIT_BYTES, (c) => c.json({ error: 'El cuerpo de la petición es demasiado grande' }, 413));
-  // Picture uploads carry their own, larger limit.
-  const uploads = new Set(apiEndpoints.filter((endpoint) => endpoint.upload).map((endpoint) => `${API_PATH}${endpoint.path}`));
-  // Bodiless reads skip the limit: checking it costs every request a full Request object.
-  api.use((c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' || uploads.has(c.req.path) ? next() : jsonLimit(c, next)));
-  mountEndpoints(api, ctx, apiEndpoints);
+  mountEndpoints(api, ctx, apiEndpoints, jsonLimit);
 
   app.route(API_PATH, api);
   app.route('/', pageRoutes(ctx));
