@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { answerDialog, register, waitForPath } from '../support/app.js';
 import { newPhonePage, snap } from '../support/browser.js';
 import { phoneFlow } from '../support/phone-flow.js';
@@ -89,6 +89,18 @@ describe('the recipe book in the browser', () => {
   });
 
   it('lists the new recipe and shows it whole in the detail', async () => {
+    // Each screen reads the whole book: once the browser holds it, it asks with the book's tag, and an
+    // unchanged book comes back as the server's "not modified".
+    const tags: string[] = [];
+    const askedWith: string[] = [];
+    const onBook = async (response: Response) => {
+      if (!new URL(response.url()).pathname.endsWith('/api/recipes') || response.request().method() !== 'GET') return;
+      const asked = (await response.request().allHeaders())['if-none-match'];
+      if (asked) askedWith.push(asked);
+      const tag = await response.headerValue('etag');
+      if (tag) tags.push(tag);
+    };
+    phone.page.on('response', onBook);
     // The book that opened the form is not reloaded: the new recipe shows once it is opened anew.
     await phone.page.goto('/recipes');
     await searchBook(phone.page, 'abuela');
@@ -102,6 +114,8 @@ describe('the recipe book in the browser', () => {
     await phone.page.getByText('⏱ Prep: 10 min · 🍳 Cocción: 20 min · 👥 4 porciones').waitFor();
     await phone.page.getByText('• Huevo - 4 ud').waitFor();
     await phone.page.getByText('• Patata - 500 g').waitFor();
+    await expect.poll(() => askedWith.some((asked) => tags.includes(asked))).toBe(true);
+    phone.page.off('response', onBook);
     const bold = phone.page.getByText('Batir', { exact: true });
     expect(Number(await bold.evaluate((node) => getComputedStyle(node).fontWeight))).toBeGreaterThanOrEqual(700);
     // Links of the instructions open in a new browser tab; this closed network answers for the site.

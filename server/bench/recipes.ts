@@ -122,6 +122,12 @@ export async function benchRecipes(): Promise<void> {
     // Each read follows a change, so that the book is made anew; then the same book unchanged, as held.
     const api = await timed(RUNS, readBook, () => bookChanged(server.ctx.db, user.id));
     const held = await timed(RUNS, readBook);
+    // A client that kept the answer asks with its tag: the server answers "not modified", without the book.
+    const tag = (await server.request('GET', '/recipes', { token: user.token })).headers.get('etag') as string;
+    const revalidated = await timed(RUNS, async () => {
+      const res = await server.request('GET', '/recipes', { token: user.token, headers: { 'if-none-match': tag } });
+      if (res.status !== 304) throw new Error(`the tagged read answered ${res.status}`);
+    });
 
     const repository = await timed(RUNS, () => listBook(server.ctx.db, user.id));
 
@@ -133,7 +139,9 @@ export async function benchRecipes(): Promise<void> {
     });
     raw.close();
 
-    const [apiP95, heldP95, bookP95, rawP95] = [api, held, repository, direct].map((samples) => percentile(samples, 95));
+    const [apiP95, heldP95, revalidatedP95, bookP95, rawP95] = [api, held, revalidated, repository, direct].map((samples) =>
+      percentile(samples, 95),
+    );
     // The raw read is one better-sqlite3 statement, where each recipe's columns repeat on its rows.
     report(
       `GET /recipes — ${BOOK_SIZE} own recipes × ${ROWS_PER_RECIPE} rows plus the starter book, body ${(bytes / 1024 / 1024).toFixed(2)} MB, ` +
@@ -147,6 +155,12 @@ export async function benchRecipes(): Promise<void> {
         ],
         ['API p95, each read after a change to the book', ms(apiP95), `raw SQLite read ${ms(rawP95)}`, ratio(apiP95, rawP95)],
         ['API p95, the book unchanged since the last read', ms(heldP95), `raw SQLite read ${ms(rawP95)}`, ratio(heldP95, rawP95)],
+        [
+          'API p95, the same asked for with its tag (304)',
+          ms(revalidatedP95),
+          `unchanged, whole ${ms(heldP95)}`,
+          ratio(revalidatedP95, heldP95),
+        ],
         ['listBook p95 (queries and assembly, no HTTP or JSON)', ms(bookP95), `raw SQLite read ${ms(rawP95)}`, ratio(bookP95, rawP95)],
       ],
     );

@@ -35,10 +35,23 @@ function contentOf(answer: Answer) {
   return undefined;
 }
 
+// What each header that an answer may document holds.
+const HEADER_SCHEMAS: Record<string, object> = {
+  'Retry-After': { type: 'string', pattern: '^[1-9][0-9]*$' },
+  ETag: { type: 'string', pattern: '^(W/)?"[!#-~]*"$' },
+  'Cache-Control': { type: 'string', minLength: 1 },
+};
+
+function headerSchema(name: string): object {
+  const schema = HEADER_SCHEMAS[name];
+  if (!schema) throw new Error(`no schema for the header ${name}`);
+  return schema;
+}
+
 function responseOf(answer: Answer) {
   const headers = Object.entries(answer.headers ?? {}).map(([name, description]) => [
     name,
-    { description, required: true, schema: { type: 'string', pattern: '^[1-9][0-9]*$' } },
+    { description, required: true, schema: headerSchema(name) },
   ]);
   return {
     description: answer.description,

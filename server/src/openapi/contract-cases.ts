@@ -25,6 +25,7 @@ export interface Sent {
   token?: string;
   body?: unknown;
   raw?: BodyInit;
+  headers?: Record<string, string>;
 }
 
 /** One request to a documented route and the status it must answer. */
@@ -181,6 +182,10 @@ export const cases: Case[] = [
   })),
 
   c('GET /recipes', 200, 'the book', (w) => ({ path: '/recipes', token: w.token })),
+  c('GET /recipes', 304, 'the book as the tag of its last answer names it', async (w) => {
+    const last = await w.server.request('GET', '/recipes', { token: w.token });
+    return { path: '/recipes', token: w.token, headers: { 'if-none-match': last.headers.get('etag') as string } };
+  }),
   c('POST /recipes', 201, 'a recipe as the form sends it', (w) => ({
     path: '/recipes',
     token: w.token,

@@ -3,6 +3,7 @@ import { compiledOnce } from '../../db/compiled-once.js';
 import type { DB } from '../../db/tables.js';
 import type { DeflatedPart } from '../../lib/answer-parts.js';
 import { codeStamp } from '../../lib/code-stamp.js';
+import { sha256 } from '../../lib/tokens.js';
 
 /** What a book's held answers are checked against: both change whenever what they answer does. */
 export interface BookVersions {
@@ -92,4 +93,13 @@ export async function storeAnswers(db: Kysely<DB>, answers: readonly MadeAnswer[
     answers.map((a) => a.part.crc | 0),
     answers.map((a) => a.part.length),
   ]);
+}
+
+/**
+ * The entity tag of a user's book: another whenever its answer could differ (another user, either
+ * version, other code to make it), hashed so that it tells nothing of them. Weak, as the same book goes
+ * out gzipped or plain.
+ */
+export async function bookTag(userId: number, versions: BookVersions): Promise<string> {
+  return `W/"${sha256(`${await codeStamp()}\0${userId}\0${versions.own}\0${versions.starter}`).slice(0, 32)}"`;
 }

@@ -15,7 +15,7 @@ import {
   type RecipeRowColumns,
   type RowReferences,
 } from './records.js';
-import { bookVersions } from './book-versions.js';
+import { bookVersions, type BookVersions } from './book-versions.js';
 import { heldVersion, ownBook } from './own-book.js';
 import { starterBook } from './starter-book.js';
 
@@ -92,19 +92,31 @@ export async function listBook(db: Kysely<DB>, userId: number): Promise<readonly
 const [OPENING, BETWEEN, CLOSING] = ['{"recipes":[', ',', ']}'].map((text) => deflatedAhead(Buffer.from(text, 'utf8')));
 const NOTHING = { bytes: new Uint8Array(0) };
 
-/**
- * The book's answer as UTF-8 JSON in parts: the user's own recipes newest first, then the starter book by
- * title, each part made once per version of what it answers rather than on every read.
- */
-export async function listBookJson(db: Kysely<DB>, kind: DialectKind, logger: Logger, userId: number): Promise<AnswerPart[]> {
+/** A user's book as its versions name it, and its answer made from them. */
+export interface RecipeBook {
+  versions: BookVersions;
+  /**
+   * The answer as UTF-8 JSON in parts: the user's own recipes newest first, then the starter book by
+   * title, each part made once per version of what it answers rather than on every read.
+   */
+  json(): Promise<AnswerPart[]>;
+}
+
+/** Reads the versions of a user's book, in one query; its answer is made only when asked for. */
+export async function readBook(db: Kysely<DB>, kind: DialectKind, logger: Logger, userId: number): Promise<RecipeBook> {
   // Only PostgreSQL's processes store answers (see own-book.ts): on SQLite there is none to look for.
   const versions = await bookVersions(db, userId, kind === 'postgres' ? heldVersion(db, userId) : null);
-  const [own, starter] = await Promise.all([
-    ownBook(db, kind, logger, userId, versions, () => recipesOwnedBy(db, userId)),
-    heldStarterBook(db, versions.starter),
-  ]);
-  const between = partLength(own) > 0 && starter.json.length > 0 ? BETWEEN : NOTHING;
-  return [OPENING, own, between, starter.json, CLOSING];
+  return {
+    versions,
+    async json() {
+      const [own, starter] = await Promise.all([
+        ownBook(db, kind, logger, userId, versions, () => recipesOwnedBy(db, userId)),
+        heldStarterBook(db, versions.starter),
+      ]);
+      const between = partLength(own) > 0 && starter.json.length > 0 ? BETWEEN : NOTHING;
+      return [OPENING, own, between, starter.json, CLOSING];
+    },
+  };
 }
 
 /** One recipe of the user's book, whole; undefined when the user may not see it. */

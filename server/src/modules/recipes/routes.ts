@@ -1,10 +1,11 @@
 import { empty, json, refusals, type Endpoint } from '../../http/endpoint.js';
 import { idParameter } from '../../http/parameters.js';
 import { answerParts } from '../../http/compression.js';
+import { namesTag } from '../../http/entity-tags.js';
 import { idParam, parseWith, readJson } from '../../lib/validation.js';
 import { recipeBody, toRecipeInput } from './input.js';
 import * as r from './responses.js';
-import { createRecipe, deleteRecipe, listRecipesJson, updateRecipe } from './service.js';
+import { createRecipe, deleteRecipe, readRecipeBook, updateRecipe } from './service.js';
 
 /** The recipe book: list, create, update and delete. */
 export const recipeEndpoints: Endpoint[] = [
@@ -15,8 +16,28 @@ export const recipeEndpoints: Endpoint[] = [
     tag: 'Recipes',
     access: 'user',
     summary: 'The recipe book: the user’s own recipes newest first, then the starter book by title.',
-    responses: { 200: json('The recipes, each whole.', r.listRecipesResponse), ...refusals(401) },
-    handler: (ctx) => async (c) => answerParts(c, await listRecipesJson(ctx, c.get('user').id), 'application/json'),
+    responses: {
+      200: {
+        ...json('The recipes, each whole.', r.listRecipesResponse),
+        headers: {
+          ETag: 'Names this answer: sent back in If-None-Match, it is answered 304 for as long as the book stays as it is.',
+          'Cache-Control': '`private, no-cache`: a client may keep the answer, and asks again before each use.',
+        },
+      },
+      304: {
+        ...empty('The book is as the If-None-Match of the request names it: nothing more is sent.'),
+        headers: { ETag: 'The same tag.' },
+      },
+      ...refusals(401),
+    },
+    handler: (ctx) => async (c) => {
+      const book = await readRecipeBook(ctx, c.get('user').id);
+      // The whole book goes out on every screen that lists recipes: a client that kept it is told it is unchanged instead.
+      c.header('ETag', book.tag);
+      c.header('Cache-Control', 'private, no-cache');
+      if (namesTag(c, book.tag)) return c.body(null, 304);
+      return answerParts(c, await book.json(), 'application/json');
+    },
   },
   {
     method: 'post',

@@ -6,13 +6,15 @@ import { ownsImage } from '../images/repository.js';
 import { imageSlugFrom, imageUrl } from '../images/urls.js';
 import { DESCRIPTION_DEPTH_MAX, DESCRIPTION_MAX, type RecipeInput, type RecipeRowInput } from './input.js';
 import type { RecipeRecord } from './records.js';
-import { deleteOwnRecipe, findBookRecipe, findOwnRecipe, insertRecipe, listBookJson, replaceOwnRecipe } from './repository.js';
+import { bookTag } from './book-versions.js';
+import { deleteOwnRecipe, findBookRecipe, findOwnRecipe, insertRecipe, readBook, replaceOwnRecipe } from './repository.js';
 
 const NOT_FOUND = 'Receta no encontrada';
 
-/** The user's recipe book as its JSON answer in parts: own recipes newest first, then the starter book by title. */
-export function listRecipesJson(ctx: AppContext, userId: number): Promise<AnswerPart[]> {
-  return listBookJson(ctx.db, ctx.kind, ctx.logger, userId);
+/** The user's recipe book: the tag its answer goes out under, and the answer, made only when asked for. */
+export async function readRecipeBook(ctx: AppContext, userId: number): Promise<{ tag: string; json(): Promise<AnswerPart[]> }> {
+  const book = await readBook(ctx.db, ctx.kind, ctx.logger, userId);
+  return { tag: await bookTag(userId, book.versions), json: book.json };
 }
 
 /** Every row must name an ingredient the user may use and a unit that exists. */
