@@ -101,7 +101,14 @@ function parametersOf(endpoint: Endpoint) {
     description: q.description,
     schema: accepted(q.schema),
   }));
-  return [...inPath, ...inQuery];
+  const inHeaders = Object.entries(endpoint.headers ?? {}).map(([name, h]) => ({
+    name,
+    in: 'header',
+    required: false,
+    description: h.description,
+    schema: accepted(h.schema),
+  }));
+  return [...inPath, ...inQuery, ...inHeaders];
 }
 
 function operationObject(endpoint: Endpoint) {

@@ -35,6 +35,8 @@ export interface Endpoint {
   secret?: string;
   params?: Record<string, Parameter>;
   query?: Record<string, Parameter>;
+  /** Request headers the endpoint reads beyond the session's, none of them required. */
+  headers?: Record<string, Parameter>;
   /** The JSON body, as the handler's own request schema; the handler reads it with `readJson`. */
   body?: z.ZodType;
   /** A multipart form with one picture in the part `image`, read by the handler as it streams. */

@@ -54,6 +54,7 @@ export class ContractCheck {
     const segments = pathname.split('/');
     const problems: string[] = [];
     for (const parameter of this.operation(route).parameters ?? []) {
+      if (parameter.in === 'header') continue;
       const value =
         parameter.in === 'path' ? segments[template.indexOf(`{${parameter.name}}`)] : new URLSearchParams(query).get(parameter.name);
       if (value === null || value === undefined) problems.push(`parameter ${parameter.name} is missing`);

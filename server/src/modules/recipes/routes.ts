@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { empty, json, refusals, type Endpoint } from '../../http/endpoint.js';
 import { idParameter } from '../../http/parameters.js';
 import { answerParts } from '../../http/compression.js';
@@ -16,6 +17,12 @@ export const recipeEndpoints: Endpoint[] = [
     tag: 'Recipes',
     access: 'user',
     summary: 'The recipe book: the user’s own recipes newest first, then the starter book by title.',
+    headers: {
+      'If-None-Match': {
+        schema: z.string(),
+        description: 'The ETag of an answer the client kept: answered 304 while the book is unchanged.',
+      },
+    },
     responses: {
       200: {
         ...json('The recipes, each whole.', r.listRecipesResponse),
