@@ -143,3 +143,25 @@ export async function createRecipe(
 
 /** The extras of a home-style recipe for four. */
 export const HOMEMADE = { servings: 4, tags: ['casera'] };
+
+/** A recipe as the app's form sends it, every field as text, with one row of the given ingredient and unit. */
+export const oneRowRecipeForm = (title: string, ingredientId: number, unitId: number, quantity = '100') => ({
+  title,
+  description: '',
+  servings: '2',
+  prep_minutes: '',
+  cook_minutes: '',
+  ingredients: [{ ingredient_id: String(ingredientId), unit_id: String(unitId), quantity, notes: '' }],
+});
+
+/** The first ingredient of the starter catalogue. */
+export async function firstStarterIngredient(server: TestServer): Promise<number> {
+  const first = await server.ctx.db
+    .selectFrom('ingredients')
+    .select('id')
+    .where('user_id', 'is', null)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return first.id;
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../../test/builders.js';
-import { ensureUnits } from '../../test/catalogue-builders.js';
+import { ensureUnits, firstStarterIngredient, oneRowRecipeForm } from '../../test/catalogue-builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 
 type User = Awaited<ReturnType<typeof createUser>>;
@@ -12,19 +12,11 @@ let ingredientId: number;
 beforeAll(async () => {
   server = await startTestServer();
   grams = (await ensureUnits(server)).g;
-  const [first] = await server.ctx.db.selectFrom('ingredients').select('id').where('user_id', 'is', null).orderBy('id').limit(1).execute();
-  ingredientId = first.id;
+  ingredientId = await firstStarterIngredient(server);
 });
 afterAll(() => server.close());
 
-const recipeBody = (title: string) => ({
-  title,
-  description: '',
-  servings: '2',
-  prep_minutes: '',
-  cook_minutes: '',
-  ingredients: [{ ingredient_id: String(ingredientId), unit_id: String(grams), quantity: '100', notes: '' }],
-});
+const recipeBody = (title: string) => oneRowRecipeForm(title, ingredientId, grams);
 
 const readBook = (user: User, ifNoneMatch?: string) =>
   server.request('GET', '/recipes', { token: user.token, headers: ifNoneMatch ? { 'if-none-match': ifNoneMatch } : {} });

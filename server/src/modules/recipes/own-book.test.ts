@@ -6,7 +6,7 @@ import { createApp } from '../../app.js';
 import { closeContext, openContext } from '../../boot.js';
 import type { AppContext } from '../../context.js';
 import { createLogger } from '../../lib/logger.js';
-import { ensureUnits } from '../../test/catalogue-builders.js';
+import { ensureUnits, firstStarterIngredient, oneRowRecipeForm } from '../../test/catalogue-builders.js';
 import { createUser } from '../../test/builders.js';
 import { API, manualClock, startTestServer, type TestServer } from '../../test/harness.js';
 import { untilBookStored } from '../../test/stored-books.js';
@@ -26,22 +26,14 @@ beforeAll(async () => {
   other = await openContext(server.ctx.config, createLogger('silent'), { clock });
   token = (await createUser(server)).token;
   grams = (await ensureUnits(server)).g;
-  const [first] = await server.ctx.db.selectFrom('ingredients').select('id').where('user_id', 'is', null).orderBy('id').limit(1).execute();
-  ingredientId = first.id;
+  ingredientId = await firstStarterIngredient(server);
 });
 afterAll(async () => {
   await closeContext(other);
   await server.close();
 });
 
-const recipeBody = (title: string, quantity = '100') => ({
-  title,
-  description: '',
-  servings: '2',
-  prep_minutes: '',
-  cook_minutes: '',
-  ingredients: [{ ingredient_id: String(ingredientId), unit_id: String(grams), quantity, notes: '' }],
-});
+const recipeBody = (title: string, quantity = '100') => oneRowRecipeForm(title, ingredientId, grams, quantity);
 
 async function ownBookOn(ctx: AppContext, encoding = 'gzip', as = token): Promise<{ title: string; quantity: number }[]> {
   const res = await createApp(ctx).request(`${API}/recipes`, {

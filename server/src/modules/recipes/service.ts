@@ -1,5 +1,4 @@
 import type { AppContext } from '../../context.js';
-import type { AnswerPart } from '../../lib/answer-parts.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { existingUnitIds, visibleIngredientIds } from '../catalogue/repository.js';
 import { ownsImage } from '../images/repository.js';
@@ -7,12 +6,12 @@ import { imageSlugFrom, imageUrl } from '../images/urls.js';
 import { DESCRIPTION_DEPTH_MAX, DESCRIPTION_MAX, type RecipeInput, type RecipeRowInput } from './input.js';
 import type { RecipeRecord } from './records.js';
 import { bookTag } from './book-versions.js';
-import { deleteOwnRecipe, findBookRecipe, findOwnRecipe, insertRecipe, readBook, replaceOwnRecipe } from './repository.js';
+import { deleteOwnRecipe, findBookRecipe, findOwnRecipe, insertRecipe, readBook, replaceOwnRecipe, type RecipeBook } from './repository.js';
 
 const NOT_FOUND = 'Receta no encontrada';
 
 /** The user's recipe book: the tag its answer goes out under, and the answer, made only when asked for. */
-export async function readRecipeBook(ctx: AppContext, userId: number): Promise<{ tag: string; json(): Promise<AnswerPart[]> }> {
+export async function readRecipeBook(ctx: AppContext, userId: number): Promise<{ tag: string } & Pick<RecipeBook, 'json'>> {
   const book = await readBook(ctx.db, ctx.kind, ctx.logger, userId);
   return { tag: await bookTag(userId, book.versions), json: book.json };
 }
