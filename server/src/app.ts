@@ -13,6 +13,7 @@ import { mountWebApp } from './http/web-app.js';
 import { apiEndpoints } from './http/endpoints.js';
 import { mountEndpoints } from './http/router.js';
 import { pageRoutes } from './pages/routes.js';
+import { RememberingRouter } from './http/remembering-router.js';
 
 const JSON_LIMIT_BYTES = 1024 * 1024;
 
@@ -37,7 +38,7 @@ function errorHandler(ctx: AppContext): ErrorHandler<AppEnv> {
 
 /** Builds the whole HTTP service: API, server pages and, when exported, the web app. */
 export function createApp(ctx: AppContext): Hono<AppEnv> {
-  const app = new Hono<AppEnv>();
+  const app = new Hono<AppEnv>({ router: new RememberingRouter() });
   app.use(accessLog(ctx));
   app.use(securityHeaders);
   // The web bundle and long lists travel compressed; small answers stay as they are.
