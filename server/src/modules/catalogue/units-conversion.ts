@@ -27,23 +27,25 @@ export function isConvertible(unit: Unit): boolean {
  * The unit a total of its dimension is shown in, given in base units (g, ml, unidad):
  * the thousand-fold unit (kg, l) from 1000 up, the base unit below; counts always in
  * the base unit. A volume measure other than ml and l (cucharadita, cucharada, taza, ...)
- * is kept when every row that makes up the total used that one measure, since
- * "3 cucharadas" reads better than "45 ml". Falls back to the rows' own unit when the
- * table lacks the unit the rule asks for.
+ * is kept when every row that makes up the total used that one measure (`first`, the first
+ * row's), since "3 cucharadas" reads better than "45 ml". Falls back to the rows' own unit
+ * when the table lacks the unit the rule asks for.
  */
-export function displayUnit(dimension: string, baseTotal: number, rowUnits: Unit[], units: Unit[]): Unit {
-  const [first] = rowUnits;
-  const sameUnit = rowUnits.every((u) => u.id === first.id);
+export function displayUnit(dimension: string, baseTotal: number, first: Unit, everyRowInFirst: boolean, units: Unit[]): Unit {
   const metric = near(first.factor ?? 0, BASE) || near(first.factor ?? 0, THOUSAND);
-  if (dimension === 'volume' && sameUnit && !metric) return first;
-
-  const ofDimension = units.filter((u) => u.dimension === dimension && u.factor !== null);
-  const pick = (factor: number) => ofDimension.find((u) => near(u.factor as number, factor));
+  if (dimension === 'volume' && everyRowInFirst && !metric) return first;
   if (dimension !== 'count' && baseTotal >= THOUSAND) {
-    const large = pick(THOUSAND);
+    const large = unitWithFactor(units, dimension, THOUSAND);
     if (large) return large;
   }
-  return pick(BASE) ?? first;
+  return unitWithFactor(units, dimension, BASE) ?? first;
+}
+
+// The first unit of the dimension with that factor. A list asks once per line, so it looks without
+// making arrays: they were an eighth of what a month's list allocates.
+function unitWithFactor(units: Unit[], dimension: string, factor: number): Unit | undefined {
+  for (const unit of units) if (unit.dimension === dimension && unit.factor !== null && near(unit.factor, factor)) return unit;
+  return undefined;
 }
 
 /** Rounds a shown quantity: whole grams and millilitres from 1 up, otherwise up to two decimals. */

@@ -30,8 +30,10 @@ interface Bucket {
   first: PlannedRow;
   /** In base units (g, ml, unidad) for convertible units, else in the rows' one unit. */
   total: number;
-  units: Unit[];
-  recipes: Set<string>;
+  /** Whether every row so far is in the first row's unit. */
+  oneUnit: boolean;
+  /** The titles of the recipes its rows come from, each once, in plan order; a few per line. */
+  recipes: string[];
 }
 
 const collator = new Intl.Collator('es', { sensitivity: 'base' });
@@ -61,7 +63,7 @@ function finish(bucket: Bucket, position: number, units: Unit[]): ShoppingLine {
   let unit = first.unit;
   let quantity = bucket.total;
   if (isConvertible(first.unit)) {
-    unit = displayUnit(first.unit.dimension as string, bucket.total, bucket.units, units);
+    unit = displayUnit(first.unit.dimension as string, bucket.total, first.unit, bucket.oneUnit, units);
     quantity = bucket.total / (unit.factor as number);
   }
   return {
@@ -71,7 +73,7 @@ function finish(bucket: Bucket, position: number, units: Unit[]): ShoppingLine {
     categoryName: first.categoryName ?? UNCATEGORISED,
     unit,
     totalQuantity: roundQuantity(quantity, unit),
-    recipes: [...bucket.recipes],
+    recipes: bucket.recipes,
   };
 }
 
@@ -93,13 +95,13 @@ export function aggregate(rows: PlannedRow[], units: Unit[]): ShoppingLine[] {
     const key = measureKey(row.unit);
     let bucket = measures.get(key);
     if (!bucket) {
-      bucket = { first: row, total: 0, units: [], recipes: new Set() };
+      bucket = { first: row, total: 0, oneUnit: true, recipes: [] };
       measures.set(key, bucket);
       buckets.push(bucket);
     }
     bucket.total += isConvertible(row.unit) ? row.quantity * (row.unit.factor as number) : row.quantity;
-    bucket.units.push(row.unit);
-    bucket.recipes.add(row.recipeTitle);
+    if (row.unit.id !== bucket.first.unit.id) bucket.oneUnit = false;
+    if (!bucket.recipes.includes(row.recipeTitle)) bucket.recipes.push(row.recipeTitle);
   }
 
   const categoryRank = collationRanks(buckets.map((b) => b.first.categoryName ?? UNCATEGORISED));
