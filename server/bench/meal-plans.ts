@@ -47,6 +47,8 @@ export function benchDatabases(): BenchDatabase[] {
   return adminUrl ? ['sqlite', { adminUrl }] : ['sqlite'];
 }
 
+const utf8 = new TextDecoder();
+
 /** The real app on a fresh database, and the same app over a counting view of that database. */
 export async function openBenchServer(database: BenchDatabase = 'sqlite'): Promise<BenchServer> {
   const server = await startTestServer({ env: { TEST_DATABASE_URL: database === 'sqlite' ? '' : database.adminUrl } });
@@ -57,12 +59,14 @@ export async function openBenchServer(database: BenchDatabase = 'sqlite'): Promi
     const headers: Record<string, string> = { authorization: `Bearer ${token}` };
     if (body !== undefined) headers['content-type'] = 'application/json';
     const res = await to.request(`${API}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    const text = await res.text();
-    // Read on demand: parsing the answer is the client's work, not the server's, and stays out of the timings.
+    // The bytes as a client receives them. Decoding and parsing them is the client's work, not the
+    // server's: done on demand, it stays out of the timings, and so does its garbage, which would
+    // otherwise bring the collector into the server's next timed run.
+    const bytes = await res.arrayBuffer();
     return {
       status: res.status,
       get body() {
-        return text ? JSON.parse(text) : null;
+        return bytes.byteLength ? JSON.parse(utf8.decode(bytes)) : null;
       },
     };
   };

@@ -92,7 +92,7 @@ async function benchShoppingListsOn(database: BenchDatabase): Promise<void> {
 
     const generate = (from: string, to: string) =>
       bench.call('POST', '/shopping-lists/range/generate', user.token, { from_date: from, to_date: to });
-    const removeList = (id: number) => () => server.ctx.db.deleteFrom('shopping_lists').where('id', '=', id).execute();
+    const removeLists = () => server.ctx.db.deleteFrom('shopping_lists').where('user_id', '=', user.id).execute();
     const countedGenerate = (from: string, to: string) =>
       bench.counted('POST', '/shopping-lists/range/generate', user.token, { from_date: from, to_date: to });
     const oneDay = await countedGenerate(FROM, FROM);
@@ -104,8 +104,9 @@ async function benchShoppingListsOn(database: BenchDatabase): Promise<void> {
       RUNS,
       async () => {
         const res = await generate(FROM, TO);
-        // Read once the timing has stopped: parsing the answer is the client's work.
-        return () => removeList(res.body.list.id)();
+        if (res.status !== 201) throw new Error(`generate answered ${res.status}`);
+        // Cleared once the timing has stopped, without parsing the answer, which is the client's work.
+        return removeLists;
       },
       () =>
         sql`select ri.ingredient_id, coalesce(u.dimension, 'unit ' || cast(u.id as text)) as measure,
