@@ -9,6 +9,7 @@ import { starterRecipesForBudgetsMigration } from './migrations/2026-12-24-0007-
 import { recipesVersionMigration } from './migrations/2027-01-04-0008-recipes-version.js';
 import { shoppingListsCountMigration } from './migrations/2027-01-04-0009-shopping-lists-count.js';
 import { ownBookAnswersMigration } from './migrations/2027-01-04-0010-own-book-answers.js';
+import { recipeRowsDocsMigration } from './migrations/2027-01-04-0011-recipe-rows-docs.js';
 
 function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
@@ -21,6 +22,7 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
     '2027-01-04-0008-recipes-version': recipesVersionMigration(kind),
     '2027-01-04-0009-shopping-lists-count': shoppingListsCountMigration(kind),
     '2027-01-04-0010-own-book-answers': ownBookAnswersMigration(kind),
+    '2027-01-04-0011-recipe-rows-docs': recipeRowsDocsMigration(kind),
   };
 }
 

@@ -266,6 +266,13 @@ export interface OwnBookAnswersTable {
   length: number;
 }
 
+/** A recipe's rows as one JSON array of [ingredient, unit, quantity], kept by triggers (see its migration). */
+export interface RecipeRowsDocsTable {
+  recipe_id: number;
+  /** Text on SQLite, with the quantities as texts; parsed by the driver on PostgreSQL. */
+  doc: string | [number, number, number][];
+}
+
 export interface DB {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -288,6 +295,7 @@ export interface DB {
   meal_plan_template_items: MealPlanTemplateItemsTable;
   template_shares: TemplateSharesTable;
   own_book_answers: OwnBookAnswersTable;
+  recipe_rows_docs: RecipeRowsDocsTable;
 }
 
 export type Row<T extends keyof DB> = Selectable<DB[T]>;

@@ -48,7 +48,11 @@ function measureKey(unit: Unit): string | number {
  * sorting compares numbers instead of calling the collator for every pair of lines.
  */
 function collationRanks(texts: Iterable<string>): Map<string, number> {
-  const sorted = [...new Set(texts)].sort(collator.compare);
+  // Put in order of their lower-case code points first, which is mostly the collator's order already:
+  // its sort then meets long runs in order and calls the collator about once a text, not log n times.
+  const byCodePoints = [...new Set(texts)].map((text) => [text.toLowerCase(), text]);
+  byCodePoints.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const sorted = byCodePoints.map(([, text]) => text).sort(collator.compare);
   const ranks = new Map<string, number>();
   let rank = 0;
   sorted.forEach((text, i) => {

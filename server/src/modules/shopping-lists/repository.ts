@@ -49,28 +49,29 @@ function plannedIngredientNames(db: Kysely<DB>) {
     .where('g.id', 'in', plannedItems(db).innerJoin('recipe_ingredients as ri', 'ri.recipe_id', 'r.id').select('ri.ingredient_id'));
 }
 
-// A month's plan brings over a thousand rows, and the database builds them into one JSON text faster than
-// the driver hands them over as row objects; SQLite writes its reals into JSON with 15 digits, so the
-// quantities travel as text, which keeps all 17. Compiled once: only the user and dates change.
+// Each planned item brings its recipe's rows as the recipe keeps them in one JSON text (see the
+// recipe_rows_docs migration), spliced into one document here: the rows themselves are not read, and
+// on SQLite the texts are joined as they are rather than parsed again. A recipe without a doc has no rows.
+// Compiled once: only the user and dates change.
 const plannedDoc = {
   sqlite: compiledOnce<PlannedDocs<string>>((db) =>
-    plannedItems(db).select([
-      unitsDoc.sqlite(db).as('units'),
-      sql<string>`json_group_array(json_array(r.title, (
-        select json_group_array(json_array(ri.ingredient_id, ri.unit_id, cast(ri.quantity as text)) order by ri.position, ri.id)
-        from recipe_ingredients ri where ri.recipe_id = r.id
-      )) order by p.meal_date, p.slot_order, p.id)`.as('doc'),
-    ]),
+    plannedItems(db)
+      .leftJoin('recipe_rows_docs as d', 'd.recipe_id', 'r.id')
+      .select([
+        unitsDoc.sqlite(db).as('units'),
+        sql<string>`'[' || coalesce(group_concat('[' || json_quote(r.title) || ',' || coalesce(d.doc, '[]') || ']', ','
+          order by p.meal_date, p.slot_order, p.id), '') || ']'`.as('doc'),
+      ]),
   ),
   postgres: compiledOnce<PlannedDocs<PlannedDoc>>((db) =>
-    plannedItems(db).select([
-      plannedIngredientNames(db).as('names'),
-      unitsDoc.postgres(db).as('units'),
-      sql<PlannedDoc>`coalesce(json_agg(json_build_array(r.title, (
-        select coalesce(json_agg(json_build_array(ri.ingredient_id, ri.unit_id, ri.quantity) order by ri.position, ri.id), '[]')
-        from recipe_ingredients ri where ri.recipe_id = r.id
-      )) order by p.meal_date, p.slot_order, p.id), '[]')`.as('doc'),
-    ]),
+    plannedItems(db)
+      .leftJoin('recipe_rows_docs as d', 'd.recipe_id', 'r.id')
+      .select([
+        plannedIngredientNames(db).as('names'),
+        unitsDoc.postgres(db).as('units'),
+        sql<PlannedDoc>`coalesce(json_agg(json_build_array(r.title, coalesce(d.doc, '[]'::json))
+          order by p.meal_date, p.slot_order, p.id), '[]')`.as('doc'),
+      ]),
   ),
 };
 
@@ -152,6 +153,22 @@ const ITEM_FIELDS = [
   'recipes',
 ] as const;
 
+type FieldsOf<Fields extends readonly (keyof NewListItem)[]> = { -readonly [I in keyof Fields]: NewListItem[Fields[I]] };
+
+// Written out rather than mapped over the field names: a list's items are many, and a call per field
+// was a third of making their JSON.
+const itemRow = (item: NewListItem): FieldsOf<typeof ITEM_FIELDS> => [
+  item.position,
+  item.ingredient_id,
+  item.ingredient_name,
+  item.category_name,
+  item.unit_id,
+  item.unit_name,
+  item.unit_abbreviation,
+  item.total_quantity,
+  item.recipes,
+];
+
 const itemColumnNames = sql.join(ITEM_FIELDS.map((f) => sql.ref(f)));
 
 // On PostgreSQL every field comes out of the row's JSON as text, cast to its column's type.
@@ -221,7 +238,7 @@ export async function insertListWithinQuota(
   list: ListValues,
   items: NewListItem[],
 ): Promise<{ id: number; itemIds: number[] } | undefined> {
-  const rows = JSON.stringify(items.map((item) => ITEM_FIELDS.map((f) => item[f])));
+  const rows = JSON.stringify(items.map(itemRow));
   if (kind === 'postgres') {
     const [stored] = await listWithItemsInsert(db, [list.user_id, max, list.from_date, list.to_date, list.created_at, rows]);
     return stored.id === null ? undefined : { id: stored.id, itemIds: stored.item_ids };

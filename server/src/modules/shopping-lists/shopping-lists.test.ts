@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, weekStart } from '../../lib/dates.js';
 import { createUser } from '../../test/builders.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
-import { createCategory, createIngredient, createRecipe, ensureUnits, type UnitKey } from '../../test/catalogue-builders.js';
+import {
+  createCategory,
+  createIngredient,
+  createRecipe,
+  ensureUnits,
+  oneRowRecipeForm,
+  type UnitKey,
+} from '../../test/catalogue-builders.js';
 
 let server: TestServer;
 let units: Record<UnitKey, number>;
@@ -303,6 +310,74 @@ describe('generation', () => {
       expect((await res.json()).list).toEqual(list);
     } finally {
       await db.updateTable('units').set({ abbreviation: 'g' }).where('id', '=', units.g).execute();
+    }
+  });
+
+  it('makes each new list from the recipes’ rows as they are then, however they were written', async () => {
+    const user = await createUser(server);
+    const stew = await createRecipe(
+      server,
+      user.id,
+      'Guiso',
+      rowsOf([
+        ['Arroz', 100, 'g'],
+        ['Cebolla', 1, 'ud'],
+        ['Leche', 200, 'ml'],
+      ]),
+    );
+    const soup = await createRecipe(server, user.id, 'Sopa', rowsOf([['Sal', 1, 'g']]));
+    await planInOrder(user, '2025-09-01', [stew, soup]);
+    const lines = async () =>
+      flat(await generated(user, '2025-09-01', '2025-09-01')).map(
+        (i) => `${i.ingredient.name} ${i.total_quantity} ${i.unit.abbreviation} (${i.recipes})`,
+      );
+    const db = server.ctx.db;
+    const rowOf = (recipe: number, name: string) =>
+      db.updateTable('recipe_ingredients').where('recipe_id', '=', recipe).where('ingredient_id', '=', ingredients[name]);
+    expect(await lines()).toEqual(['Cebolla 1 ud (Guiso)', 'Leche 200 ml (Guiso)', 'Arroz 100 g (Guiso)', 'Sal 1 g (Sopa)']);
+
+    const changes: Array<[change: string, write: () => Promise<unknown>, lines: string[]]> = [
+      [
+        'a quantity and a unit',
+        () => rowOf(stew, 'Arroz').set({ quantity: 1.5, unit_id: units.kg }).execute(),
+        ['Cebolla 1 ud (Guiso)', 'Leche 200 ml (Guiso)', 'Arroz 1.5 kg (Guiso)', 'Sal 1 g (Sopa)'],
+      ],
+      [
+        'a row moved to the other recipe',
+        () => rowOf(stew, 'Leche').set({ recipe_id: soup }).execute(),
+        ['Cebolla 1 ud (Guiso)', 'Leche 200 ml (Sopa)', 'Arroz 1.5 kg (Guiso)', 'Sal 1 g (Sopa)'],
+      ],
+      [
+        'a row removed and one added',
+        async () => {
+          await db
+            .deleteFrom('recipe_ingredients')
+            .where('recipe_id', '=', stew)
+            .where('ingredient_id', '=', ingredients.Cebolla)
+            .execute();
+          await db
+            .insertInto('recipe_ingredients')
+            .values({ recipe_id: soup, position: 5, ingredient_id: ingredients.Arroz, unit_id: units.g, quantity: 500 })
+            .execute();
+        },
+        ['Leche 200 ml (Sopa)', 'Arroz 2 kg (Guiso,Sopa)', 'Sal 1 g (Sopa)'],
+      ],
+      [
+        'the recipe saved again through the app',
+        async () => {
+          const egg = await createIngredient(server, user.id, 'Huevo de corral');
+          const res = await server.request('PUT', `/recipes/${stew}`, {
+            token: user.token,
+            body: oneRowRecipeForm('Guiso', egg, units.ud, '3'),
+          });
+          expect(res.status).toBe(200);
+        },
+        ['Leche 200 ml (Sopa)', 'Arroz 500 g (Sopa)', 'Huevo de corral 3 ud (Guiso)', 'Sal 1 g (Sopa)'],
+      ],
+    ];
+    for (const [change, write, expected] of changes) {
+      await write();
+      expect(await lines(), change).toEqual(expected);
     }
   });
 
