@@ -90,7 +90,9 @@ function finish(bucket: Bucket, position: number, units: Unit[]): ShoppingLine {
 export function aggregate(rows: PlannedRow[], units: Unit[]): ShoppingLine[] {
   const byIngredient = new Map<number, Map<string | number, Bucket>>();
   const buckets: Bucket[] = [];
-  for (const row of rows) {
+  // Indexed: the list's rows are many, and a loop of the iterator made an object for each until optimised.
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
     let measures = byIngredient.get(row.ingredientId);
     if (!measures) {
       measures = new Map();

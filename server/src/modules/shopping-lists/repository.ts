@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../../db/compiled-once.js';
 import type { DialectKind } from '../../db/connection.js';
 import type { DB, NewRow, Row } from '../../db/tables.js';
-import type { PlannedRow } from './aggregate.js';
+import type { PlannedRow, ShoppingLine } from './aggregate.js';
 import { unitsDoc, unitsOf, type UnitsDoc } from '../catalogue/repository.js';
 import type { Unit } from '../catalogue/units-conversion.js';
 import { visibleTo } from '../../db/visible-to.js';
@@ -136,11 +136,10 @@ export async function findPlannedRows(
 }
 
 export type ListItemRow = Row<'shopping_list_items'>;
-export type NewListItem = Omit<NewRow<'shopping_list_items'>, 'list_id' | 'is_checked' | 'recipes'> & { recipes: string };
+/** An item's stored fields, its recipes as their JSON text. */
+type NewListItem = Omit<NewRow<'shopping_list_items'>, 'list_id' | 'is_checked' | 'recipes'> & { recipes: string };
 
-// The items travel as one JSON array of rows, so the insert is one fixed statement, compiled once,
-// whatever the list's length; numbers cross JSON exactly. Both databases read it as jsonb, parsed once,
-// so that each field taken from a row does not parse the row's text again.
+// An item's stored fields, in the order its row gives them to the insert.
 const ITEM_FIELDS = [
   'position',
   'ingredient_id',
@@ -155,35 +154,58 @@ const ITEM_FIELDS = [
 
 type FieldsOf<Fields extends readonly (keyof NewListItem)[]> = { -readonly [I in keyof Fields]: NewListItem[Fields[I]] };
 
-// Written out rather than mapped over the field names: a list's items are many, and a call per field
-// was a third of making their JSON.
-const itemRow = (item: NewListItem): FieldsOf<typeof ITEM_FIELDS> => [
-  item.position,
-  item.ingredient_id,
-  item.ingredient_name,
-  item.category_name,
-  item.unit_id,
-  item.unit_name,
-  item.unit_abbreviation,
-  item.total_quantity,
-  item.recipes,
+// A line as its item's row, in the fields' order. Written out rather than mapped over the field names:
+// a list's items are many, and a call per field was a third of making their JSON for the insert.
+const itemRow = (line: ShoppingLine): FieldsOf<typeof ITEM_FIELDS> => [
+  line.position,
+  line.ingredientId,
+  line.ingredientName,
+  line.categoryName,
+  line.unit.id,
+  line.unit.name,
+  line.unit.abbreviation,
+  line.totalQuantity,
+  JSON.stringify(line.recipes),
 ];
 
 const itemColumnNames = sql.join(ITEM_FIELDS.map((f) => sql.ref(f)));
 
-// On PostgreSQL every field comes out of the row's JSON as text, cast to its column's type.
+// On PostgreSQL the items travel as one JSON array of rows, read as jsonb, so that the list, its items
+// and their ids are one fixed statement and one round trip whatever the list's length; numbers cross
+// JSON exactly. Every field comes out of the row's JSON as text, cast to its column's type.
 const itemColumns = ITEM_FIELDS.map((f, i) => {
   const text = sql`value ->> ${sql.lit(i)}`;
   if (f === 'total_quantity') return sql`cast(${text} as double precision)`;
   return f === 'position' || f === 'ingredient_id' || f === 'unit_id' ? sql`cast(${text} as integer)` : text;
 });
 
-const itemsInsert = compiledOnce((db) => ({
-  compile: () =>
-    sql`insert into shopping_list_items (list_id, is_checked, ${itemColumnNames})
-      select ${0}, 0, ${sql.join(ITEM_FIELDS.map((_, i) => sql`value ->> ${sql.lit(i)}`))}
-      from jsonb_each(jsonb(${''}))`.compile(db),
-}));
+// On SQLite, which runs in the process, the items are bound as values, in statements of a fixed number of
+// rows each compiled once: a list takes as many of 64 as fit, then of each half down to one. Binding them
+// cost half of what SQLite's reading them out of one JSON text did.
+const ROWS_PER_INSERT = [64, 32, 16, 8, 4, 2, 1];
+const itemsInsert = new Map(
+  ROWS_PER_INSERT.map((rows) => [
+    rows,
+    compiledOnce((db) => ({
+      compile: () =>
+        sql`insert into shopping_list_items (list_id, is_checked, ${itemColumnNames})
+          values ${sql.join(Array.from({ length: rows }, () => sql`(${0}, 0, ${sql.join(ITEM_FIELDS.map(() => sql`${''}`))})`))}`.compile(
+          db,
+        ),
+    })),
+  ]),
+);
+
+async function insertItems(trx: Kysely<DB>, listId: number, lines: ShoppingLine[]): Promise<void> {
+  let next = 0;
+  for (const rows of ROWS_PER_INSERT) {
+    for (; lines.length - next >= rows; next += rows) {
+      const values: unknown[] = [];
+      for (let i = next; i < next + rows; i++) values.push(listId, ...itemRow(lines[i]));
+      await itemsInsert.get(rows)!(trx, values);
+    }
+  }
+}
 
 // Read back as one JSON array by position: cheaper than the insert returning a row object per item.
 const itemIds = compiledOnce<{ doc: string }>((db) =>
@@ -227,7 +249,7 @@ const listWithItemsInsert = compiledOnce<{ id: number | null; item_ids: number[]
 }));
 
 /**
- * Stores a list with its items, whose positions run from 0, unless the user already keeps `max` lists
+ * Stores a list with its lines as items, whose positions run from 0, unless the user already keeps `max` lists
  * (the database counts them), all or nothing; answers the list's id and its items' ids by position, or
  * undefined when the user has no room.
  */
@@ -236,18 +258,18 @@ export async function insertListWithinQuota(
   kind: DialectKind,
   max: number,
   list: ListValues,
-  items: NewListItem[],
+  lines: ShoppingLine[],
 ): Promise<{ id: number; itemIds: number[] } | undefined> {
-  const rows = JSON.stringify(items.map(itemRow));
   if (kind === 'postgres') {
+    const rows = JSON.stringify(lines.map(itemRow));
     const [stored] = await listWithItemsInsert(db, [list.user_id, max, list.from_date, list.to_date, list.created_at, rows]);
     return stored.id === null ? undefined : { id: stored.id, itemIds: stored.item_ids };
   }
   return db.transaction().execute(async (trx) => {
     const [stored] = await listInsert(trx, [list.from_date, list.to_date, list.created_at, list.user_id, max]);
     if (!stored) return undefined;
-    if (items.length === 0) return { id: stored.id, itemIds: [] };
-    await itemsInsert(trx, [stored.id, rows]);
+    if (lines.length === 0) return { id: stored.id, itemIds: [] };
+    await insertItems(trx, stored.id, lines);
     const [{ doc }] = await itemIds(trx, [stored.id]);
     return { id: stored.id, itemIds: jsonDoc<number[]>(doc) };
   });

@@ -35,17 +35,7 @@ export async function generateList(ctx: AppContext, userId: number, from: string
     ctx.kind,
     LISTS_MAX,
     { user_id: userId, from_date: from, to_date: to, created_at: ctx.clock.now().toISOString() },
-    lines.map((line) => ({
-      position: line.position,
-      ingredient_id: line.ingredientId,
-      ingredient_name: line.ingredientName,
-      category_name: line.categoryName,
-      unit_id: line.unit.id,
-      unit_name: line.unit.name,
-      unit_abbreviation: line.unit.abbreviation,
-      total_quantity: line.totalQuantity,
-      recipes: JSON.stringify(line.recipes),
-    })),
+    lines,
   );
   if (!stored) throw conflict(`Ya guardaste ${LISTS_MAX} listas de compras, el máximo`);
   const items = groupRuns(

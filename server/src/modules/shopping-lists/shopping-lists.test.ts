@@ -381,6 +381,22 @@ describe('generation', () => {
     }
   });
 
+  it('stores each line of a long list in its place, with its own id', async () => {
+    const user = await createUser(server);
+    // 191 lines: more than the largest insert holds, and a remainder that takes each smaller one.
+    const names = Array.from({ length: 191 }, (_, i) => `Especia ${String(i).padStart(3, '0')}`);
+    const rows = [];
+    for (const [i, name] of names.entries()) {
+      rows.push({ ingredientId: await createIngredient(server, user.id, name), unitId: units.g, quantity: i + 1 });
+    }
+    await planOn(user, '2025-10-01', 'Cena', await createRecipe(server, user.id, 'Todas las especias', rows));
+
+    const list = await generated(user, '2025-10-01', '2025-10-01');
+    expect(flat(list).map((i) => [i.ingredient.name, i.total_quantity])).toEqual(names.map((name, i) => [name, i + 1]));
+    const read = await server.request('GET', `/shopping-lists/range/${list.id}`, { token: user.token });
+    expect((await read.json()).list).toEqual(list);
+  });
+
   it('stores names and titles with quotes, backslashes and emoji as written, beside a recipe with no rows', async () => {
     const user = await createUser(server);
     const odd = await createIngredient(server, user.id, 'Queso "añejo" \\ de cabra 🧀');
