@@ -18,7 +18,7 @@ it('makes the doc of each recipe written before the docs existed, every digit ke
   const lentil = await createIngredient(server, user.id, 'Lenteja');
   const docs = async (ids: number[]) =>
     (await db.selectFrom('recipe_rows_docs').select(['recipe_id', 'doc']).where('recipe_id', 'in', ids).orderBy('recipe_id').execute()).map(
-      (row) => [row.recipe_id, jsonDoc(row.doc).map(([ingredient, unit, quantity]) => [ingredient, unit, Number(quantity)])],
+      (row) => [row.recipe_id, jsonDoc(row.doc)],
     );
 
   const migration = recipeRowsDocsMigration(kind);
@@ -30,13 +30,7 @@ it('makes the doc of each recipe written before the docs existed, every digit ke
   const bare = await createRecipe(server, user.id, 'Sin ingredientes');
   await migration.up(db);
   expect(await docs([stew, bare])).toEqual([
-    [
-      stew,
-      [
-        [lentil, units.g, 0.30000000000000004],
-        [lentil, units.ud, 2],
-      ],
-    ],
+    [stew, [lentil, units.g, 0.30000000000000004, lentil, units.ud, 2]],
     [bare, []],
   ]);
 

@@ -266,11 +266,11 @@ export interface OwnBookAnswersTable {
   length: number;
 }
 
-/** A recipe's rows as one JSON array of [ingredient, unit, quantity], kept by triggers (see its migration). */
+/** A recipe's rows as one JSON array, kept by triggers (see its migration). */
 export interface RecipeRowsDocsTable {
   recipe_id: number;
-  /** Text on SQLite, with the quantities as texts; parsed by the driver on PostgreSQL. */
-  doc: string | [number, number, number][];
+  /** Each row's ingredient, unit and quantity one after another: text on SQLite, parsed by the driver on PostgreSQL. */
+  doc: string | number[];
 }
 
 export interface DB {

@@ -2,21 +2,21 @@ import { sql, type Kysely } from 'kysely';
 import type { DialectKind } from '../connection.js';
 
 /**
- * Each recipe's rows as one JSON array of [ingredient, unit, quantity] in their order, so that a list
- * over a month reads one text per planned recipe instead of building it from each of their rows: that
- * was two thirds of reading the plan. Triggers keep it, whichever code writes the rows. SQLite writes
- * its reals into JSON with 15 digits, so there the doc is joined from each quantity's text, which keeps
- * all 17 and is a JSON number as it stands (the quantities are finite).
+ * Each recipe's rows as one JSON array in their order, so that a list over a month reads one text per
+ * planned recipe instead of building it from each of their rows: that was two thirds of reading the
+ * plan. Triggers keep it, whichever code writes the rows.
  */
 export function recipeRowsDocsMigration(kind: DialectKind) {
   const postgres = kind === 'postgres';
-  // The doc of each recipe `recipes` names (an alias of the recipes table), made from its rows as they are now.
-  const docOf = (recipes: string) =>
-    postgres
-      ? `(select coalesce(json_agg(json_build_array(ri.ingredient_id, ri.unit_id, ri.quantity) order by ri.position, ri.id), '[]')
-          from recipe_ingredients ri where ri.recipe_id = ${recipes}.id)`
-      : `(select '[' || coalesce(group_concat('[' || ri.ingredient_id || ',' || ri.unit_id || ',' || cast(ri.quantity as text) || ']', ','
-          order by ri.position, ri.id), '') || ']' from recipe_ingredients ri where ri.recipe_id = ${recipes}.id)`;
+  // The doc of each recipe `recipes` names (an alias of the recipes table), made from its rows as they are
+  // now: each row's ingredient, unit and quantity one after another in one flat array. It is joined from
+  // the numbers' texts, which are JSON numbers as they stand (the quantities are finite): SQLite writes its
+  // reals into JSON with 15 digits, and the texts keep all 17.
+  const docOf = (recipes: string) => {
+    const rows = `'[' || coalesce(${postgres ? 'string_agg' : 'group_concat'}(ri.ingredient_id || ',' || ri.unit_id || ',' || cast(ri.quantity as text), ','
+      order by ri.position, ri.id), '') || ']'`;
+    return `(select ${postgres ? `cast(${rows} as json)` : rows} from recipe_ingredients ri where ri.recipe_id = ${recipes}.id)`;
+  };
   // Made again for the recipes whose ids `ids` selects; a recipe removed meanwhile (its rows go with it) gets none.
   const refresh = (ids: string) =>
     sql.raw(`insert into recipe_rows_docs (recipe_id, doc)

@@ -25,8 +25,8 @@ const plannedItems = (db: Kysely<DB>) =>
     .where('p.meal_date', '<=', '')
     .where(visibleTo(0, 'r.user_id'));
 
-/** Each planned item in plan order: its recipe's title and the recipe's rows as ingredient, unit and quantity. */
-type PlannedDoc = [recipeTitle: string, rows: [ingredientId: number, unitId: number, quantity: number | string][]][];
+/** Each planned item in plan order: its recipe's title and the recipe's rows, each as ingredient, unit and quantity one after another. */
+type PlannedDoc = [recipeTitle: string, rows: number[]][];
 
 /** Each ingredient the planned rows name, with its category's name and place in the shop. */
 type IngredientNamesDoc = [id: number, name: string, categoryName: string | null, shopOrder: number | null][];
@@ -87,7 +87,7 @@ const ingredientNames = compiledOnce<{ names: string }>((db) =>
 async function namesOf(db: Kysely<DB>, read: PlannedDocs<unknown>, items: PlannedDoc): Promise<IngredientNamesDoc> {
   if (read.names !== undefined) return read.names === null ? [] : read.names;
   const ids = new Set<number>();
-  for (const [, rows] of items) for (const [ingredientId] of rows) ids.add(ingredientId);
+  for (const [, rows] of items) for (let i = 0; i < rows.length; i += 3) ids.add(rows[i]);
   if (ids.size === 0) return [];
   const [{ names }] = await ingredientNames(db, [JSON.stringify([...ids])]);
   return jsonDoc<IngredientNamesDoc>(names);
@@ -115,9 +115,10 @@ export async function findPlannedRows(
   const unitOf = new Map(units.map((unit) => [unit.id, unit]));
   const planned: PlannedRow[] = [];
   for (const [recipeTitle, rows] of items) {
-    for (const [ingredientId, unitId, quantity] of rows) {
+    for (let i = 0; i < rows.length; i += 3) {
+      const ingredientId = rows[i];
       const ingredient = ingredientOf.get(ingredientId);
-      const unit = unitOf.get(unitId);
+      const unit = unitOf.get(rows[i + 1]);
       // An ingredient removed since the plan was read leaves its rows out, as a list made a moment later would.
       if (!ingredient || !unit) continue;
       planned.push({
@@ -127,7 +128,7 @@ export async function findPlannedRows(
         categoryName: ingredient[2],
         shopOrder: ingredient[3],
         unit,
-        quantity: Number(quantity),
+        quantity: rows[i + 2],
       });
     }
   }
@@ -200,8 +201,12 @@ async function insertItems(trx: Kysely<DB>, listId: number, lines: ShoppingLine[
   let next = 0;
   for (const rows of ROWS_PER_INSERT) {
     for (; lines.length - next >= rows; next += rows) {
-      const values: unknown[] = [];
-      for (let i = next; i < next + rows; i++) values.push(listId, ...itemRow(lines[i]));
+      const values = new Array<unknown>(rows * (1 + ITEM_FIELDS.length));
+      let at = 0;
+      for (let i = next; i < next + rows; i++) {
+        values[at++] = listId;
+        for (const field of itemRow(lines[i])) values[at++] = field;
+      }
       await itemsInsert.get(rows)!(trx, values);
     }
   }
