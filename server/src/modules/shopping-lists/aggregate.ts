@@ -34,9 +34,15 @@ interface Bucket {
   oneUnit: boolean;
   /** The titles of the recipes its rows come from, each once, in plan order; a few per line. */
   recipes: string[];
+  /** Where its category's name and its ingredient's name come in the collator's order, once every line is known. */
+  categoryRank: number;
+  nameRank: number;
 }
 
 const collator = new Intl.Collator('es', { sensitivity: 'base' });
+
+// A shop's own groups first, then "Otros", then "Congelados".
+const tier = (row: PlannedRow) => (row.categoryName === null ? 1 : row.categoryName === FROZEN ? 2 : 0);
 
 // Convertible quantities of one ingredient meet per dimension; the rest only with their own unit.
 function measureKey(unit: Unit): string | number {
@@ -101,7 +107,7 @@ export function aggregate(rows: PlannedRow[], units: Unit[]): ShoppingLine[] {
     const key = measureKey(row.unit);
     let bucket = measures.get(key);
     if (!bucket) {
-      bucket = { first: row, total: 0, oneUnit: true, recipes: [] };
+      bucket = { first: row, total: 0, oneUnit: true, recipes: [], categoryRank: 0, nameRank: 0 };
       measures.set(key, bucket);
       buckets.push(bucket);
     }
@@ -112,28 +118,19 @@ export function aggregate(rows: PlannedRow[], units: Unit[]): ShoppingLine[] {
 
   const categoryRank = collationRanks(buckets.map((b) => b.first.categoryName ?? UNCATEGORISED));
   const nameRank = collationRanks(buckets.map((b) => b.first.ingredientName));
-  const keyed = buckets.map((bucket) => {
-    const { categoryName, shopOrder, ingredientName, ingredientId, unit } = bucket.first;
-    return {
-      bucket,
-      tier: categoryName === null ? 1 : categoryName === FROZEN ? 2 : 0,
-      shopOrder: shopOrder ?? 0,
-      category: categoryRank.get(categoryName ?? UNCATEGORISED) as number,
-      name: nameRank.get(ingredientName) as number,
-      ingredientId,
-      dimension: unit.dimension ?? '',
-      unitId: unit.id,
-    };
-  });
-  keyed.sort(
+  for (const bucket of buckets) {
+    bucket.categoryRank = categoryRank.get(bucket.first.categoryName ?? UNCATEGORISED) as number;
+    bucket.nameRank = nameRank.get(bucket.first.ingredientName) as number;
+  }
+  buckets.sort(
     (a, b) =>
-      a.tier - b.tier ||
-      a.shopOrder - b.shopOrder ||
-      a.category - b.category ||
-      a.name - b.name ||
-      a.ingredientId - b.ingredientId ||
-      a.dimension.localeCompare(b.dimension) ||
-      a.unitId - b.unitId,
+      tier(a.first) - tier(b.first) ||
+      (a.first.shopOrder ?? 0) - (b.first.shopOrder ?? 0) ||
+      a.categoryRank - b.categoryRank ||
+      a.nameRank - b.nameRank ||
+      a.first.ingredientId - b.first.ingredientId ||
+      (a.first.unit.dimension ?? '').localeCompare(b.first.unit.dimension ?? '') ||
+      a.first.unit.id - b.first.unit.id,
   );
-  return keyed.map(({ bucket }, position) => finish(bucket, position, units));
+  return buckets.map((bucket, position) => finish(bucket, position, units));
 }
