@@ -3,8 +3,10 @@ import type { DialectKind } from '../connection.js';
 
 /**
  * Each recipe's rows as one JSON array in their order, so that a list over a month reads one text per
- * planned recipe instead of building it from each of their rows: that was two thirds of reading the
- * plan. Triggers keep it, whichever code writes the rows.
+ * planned recipe instead of building it from each of their rows: that was over half of reading the
+ * plan. Triggers keep it, whichever code writes the rows. The code that writes a recipe's rows has
+ * written or updated the recipe's own row first in the same transaction, so two writers of one recipe
+ * wait for each other and the later makes its text from the rows the earlier left.
  */
 export function recipeRowsDocsMigration(kind: DialectKind) {
   const postgres = kind === 'postgres';
