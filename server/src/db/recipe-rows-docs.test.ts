@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-it('makes the doc of each recipe written before the docs existed, every digit kept, and drops it with its recipe', async () => {
+it('makes the doc of each recipe written before the docs existed, every digit kept and tiny ones written as numbers, and drops it with its recipe', async () => {
   const { db, kind } = server.ctx;
   const user = await createUser(server);
   const units = await ensureUnits(server);
@@ -26,11 +26,12 @@ it('makes the doc of each recipe written before the docs existed, every digit ke
   const stew = await createRecipe(server, user.id, 'Lentejas', [
     { ingredientId: lentil, unitId: units.g, quantity: 0.1 + 0.2 },
     { ingredientId: lentil, unitId: units.ud, quantity: 2 },
+    { ingredientId: lentil, unitId: units.kg, quantity: 1e-7 },
   ]);
   const bare = await createRecipe(server, user.id, 'Sin ingredientes');
   await migration.up(db);
   expect(await docs([stew, bare])).toEqual([
-    [stew, [lentil, units.g, 0.30000000000000004, lentil, units.ud, 2]],
+    [stew, [lentil, units.g, 0.30000000000000004, lentil, units.ud, 2, lentil, units.kg, 1e-7]],
     [bare, []],
   ]);
 
