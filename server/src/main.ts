@@ -1,8 +1,7 @@
-import { serve } from '@hono/node-server';
 import { createApp } from './app.js';
 import { closeContext, openContext } from './boot.js';
 import { loadConfig } from './env.js';
-import { httpTimeouts } from './http/http-timeouts.js';
+import { serveApp } from './http/node-server.js';
 import { createLogger } from './lib/logger.js';
 import { startPictureSweep } from './modules/images/sweep.js';
 
@@ -17,15 +16,12 @@ try {
 }
 const logger = createLogger(config.logLevel);
 const ctx = await openContext(config, logger);
-const server = serve(
-  { fetch: createApp(ctx).fetch, port: config.port, hostname: config.host, serverOptions: httpTimeouts(config.requestTimeoutMs) },
-  (info) => {
-    logger.info({ address: info.address, port: info.port, database: ctx.kind }, `Zalveto listening on http://${config.host}:${info.port}`);
-    // A parent that started this process with an IPC channel learns that this process, and not another
-    // on the same port, is the one listening.
-    process.send?.({ listening: info.port });
-  },
-);
+const server = serveApp(createApp(ctx), { port: config.port, hostname: config.host, requestTimeoutMs: config.requestTimeoutMs }, (info) => {
+  logger.info({ address: info.address, port: info.port, database: ctx.kind }, `Zalveto listening on http://${config.host}:${info.port}`);
+  // A parent that started this process with an IPC channel learns that this process, and not another
+  // on the same port, is the one listening.
+  process.send?.({ listening: info.port });
+});
 const stopSweep = startPictureSweep(ctx, PICTURE_SWEEP_EVERY_MS);
 
 function shutdown() {

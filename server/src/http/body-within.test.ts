@@ -1,16 +1,14 @@
 import { once } from 'node:events';
-import type { Server } from 'node:http';
-import net, { type AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
+import net from 'node:net';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApp } from '../app.js';
 import { createUser } from '../test/builders.js';
+import { serveOverHttp, type OverHttp } from '../test/over-http.js';
 import { API, startTestServer, type TestServer } from '../test/harness.js';
 
 // Under Node's server the body is read from Node's own request, not through fetch's: these go over real HTTP.
 let server: TestServer;
-let listener: Server;
+let listener: OverHttp;
 let base: string;
 let token: string;
 const lines: string[] = [];
@@ -19,13 +17,11 @@ beforeAll(async () => {
   server = await startTestServer();
   server.ctx.logger = pino({ level: 'info' }, { write: (line: string) => void lines.push(line) });
   token = (await createUser(server)).token;
-  listener = serve({ fetch: createApp(server.ctx).fetch, port: 0, hostname: '127.0.0.1' }) as Server;
-  if (!listener.listening) await once(listener, 'listening');
-  base = `http://127.0.0.1:${(listener.address() as AddressInfo).port}${API}`;
+  listener = await serveOverHttp(server.ctx);
+  base = `${listener.origin}${API}`;
 });
 afterAll(async () => {
-  listener.closeAllConnections();
-  await new Promise((resolve) => listener.close(resolve));
+  await listener.close();
   await server.close();
 });
 
@@ -77,7 +73,7 @@ describe('a JSON body read under Node', () => {
 
   it('cut off halfway is logged as the client going away, and the server serves on', async () => {
     lines.length = 0;
-    const { port } = listener.address() as AddressInfo;
+    const { port } = listener;
     const socket = net.connect(port, '127.0.0.1');
     await once(socket, 'connect');
     socket.write(

@@ -1,25 +1,22 @@
-import { once } from 'node:events';
 import fs from 'node:fs';
-import http, { type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApp } from '../app.js';
 import { createUser } from '../test/builders.js';
+import { serveOverHttp, type OverHttp } from '../test/over-http.js';
 import { API, startTestServer, type TestServer } from '../test/harness.js';
 
 let server: TestServer;
-let listener: Server;
+let listener: OverHttp;
 let token: string;
 let dist: string;
 const BUNDLE = `${'globalThis.zalveto = "la app";\n'.repeat(400)}`;
 
 /** The raw bytes and headers, over real HTTP: fetch would undo the compression before the test saw it. */
 function get(urlPath: string, headers: Record<string, string>, method = 'GET') {
-  const { port } = listener.address() as AddressInfo;
+  const { port } = listener;
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, path: urlPath, method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -38,12 +35,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, '_expo/static/js/entry-1.js'), BUNDLE);
   server = await startTestServer({ env: { WEB_DIST: dist } });
   token = (await createUser(server)).token;
-  listener = serve({ fetch: createApp(server.ctx).fetch, port: 0, hostname: '127.0.0.1' }) as Server;
-  if (!listener.listening) await once(listener, 'listening');
+  listener = await serveOverHttp(server.ctx);
 });
 afterAll(async () => {
-  listener.closeAllConnections();
-  await new Promise((resolve) => listener.close(resolve));
+  await listener.close();
   await server.close();
   fs.rmSync(dist, { recursive: true, force: true });
 });

@@ -1,27 +1,18 @@
 import type { ServerResponse } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
+import { SECURITY_HEADERS, SecuredResponse } from './secured-response.js';
 
-const HEADERS: [string, string][] = [
-  ['X-Content-Type-Options', 'nosniff'],
-  ['Referrer-Policy', 'no-referrer'],
-  ['X-Frame-Options', 'DENY'],
-];
-
-/** Headers every answer carries; the server's own HTML pages also get a strict content policy. */
+/**
+ * Headers every answer carries; the server's own HTML pages also get a strict content policy. Under
+ * the app's Node server the answer adds them itself as its head is written (secured-response.ts).
+ */
 export const securityHeaders: MiddlewareHandler = async (c, next) => {
-  const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
-  if (outgoing) {
-    // Under Node's server they go on its own answer, which adds the headers the app's answer carries
-    // and lets those win: an answer with no headers of its own then skips a Headers object, a fifth of
-    // a small answer's time.
-    for (const [name, value] of HEADERS) outgoing.setHeader(name, value);
-    return next();
-  }
+  if ((c.env as { outgoing?: ServerResponse } | undefined)?.outgoing instanceof SecuredResponse) return next();
   // Given before the handler, they are built into its answer; an answer made without the context
   // gets the missing ones afterwards.
-  for (const [name, value] of HEADERS) c.header(name, value);
+  for (const [name, , value] of SECURITY_HEADERS) c.header(name, value);
   await next();
-  for (const [name, value] of HEADERS) if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+  for (const [name, , value] of SECURITY_HEADERS) if (!c.res.headers.has(name)) c.res.headers.set(name, value);
 };
 
 export interface WebAppSources {

@@ -1,10 +1,6 @@
-import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +8,7 @@ import { createApp } from '../app.js';
 import type { DB } from '../db/tables.js';
 import { API_PATH } from '../lib/paths.js';
 import { createUser } from '../test/builders.js';
+import { serveOverHttp, type OverHttp } from '../test/over-http.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
 import { buildOwner, issueReset, RESET_PAGE, WEEK, type Owner } from '../test/fixtures.js';
 import { fillPath, mountedRoutes, paramNames } from '../test/routes.js';
@@ -20,7 +17,7 @@ const ORIGIN = 'https://app.zalveto.test';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 let server: TestServer;
-let http: Server;
+let http: OverHttp;
 let base: string;
 let owner: Owner;
 let intruder: { token: string };
@@ -77,13 +74,11 @@ beforeAll(async () => {
   server = await startTestServer({ env: { CORS_ORIGINS: ORIGIN, WEB_DIST: '/nonexistent/zalveto-web' } });
   owner = await buildOwner(server);
   intruder = await createUser(server);
-  http = serve({ fetch: createApp(server.ctx).fetch, port: 0, hostname: '127.0.0.1' }) as Server;
-  if (!http.listening) await once(http, 'listening');
-  base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  http = await serveOverHttp(server.ctx);
+  base = http.origin;
 });
 afterAll(async () => {
-  http.closeAllConnections();
-  await new Promise((resolve) => http.close(resolve));
+  await http.close();
   await server.close();
 });
 
