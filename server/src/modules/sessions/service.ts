@@ -18,11 +18,8 @@ export interface LiveSession {
   account: AccountRow;
 }
 
-function hasEnded(session: { session_created_at: string; session_last_used_at: string }, now: number): boolean {
-  return (
-    now - Date.parse(session.session_last_used_at) >= SESSION_IDLE_DAYS * DAY_MS ||
-    now - Date.parse(session.session_created_at) >= SESSION_MAX_DAYS * DAY_MS
-  );
+function hasEnded(createdAt: number, lastUsedAt: number, now: number): boolean {
+  return now - lastUsedAt >= SESSION_IDLE_DAYS * DAY_MS || now - createdAt >= SESSION_MAX_DAYS * DAY_MS;
 }
 
 /** Opens a session and returns its bearer token; only the token's hash is stored. */
@@ -45,13 +42,13 @@ export async function resolveSession(db: Kysely<DB>, token: string, now: Date): 
   const row = await findSessionWithAccount(db, sha256(token));
   if (!row) return null;
   const at = now.getTime();
-  if (hasEnded(row, at)) {
+  const lastUsedAt = Date.parse(row.session_last_used_at);
+  if (hasEnded(Date.parse(row.session_created_at), lastUsedAt, at)) {
     await endSession(db, row.session_id);
     return null;
   }
   // Conditional on the value read, so that parallel requests write the day's use once.
-  const lastUsed = row.session_last_used_at;
-  if (at - Date.parse(lastUsed) >= TOUCH_EVERY_MS) await touchSession(db, row.session_id, lastUsed, now.toISOString());
+  if (at - lastUsedAt >= TOUCH_EVERY_MS) await touchSession(db, row.session_id, row.session_last_used_at, now.toISOString());
   return { id: row.session_id, account: row };
 }
 
