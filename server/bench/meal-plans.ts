@@ -57,8 +57,15 @@ export async function openBenchServer(database: BenchDatabase = 'sqlite'): Promi
   const countedApp = createApp({ ...server.ctx, db: server.ctx.db.withPlugin(counter) });
   const send = async (to: typeof app, method: string, path: string, token: string, body?: unknown) => {
     const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    const res = await to.request(`${API}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    if (text !== undefined) {
+      // As every client sends a JSON body: with its length. Without it, the in-process path's body limit
+      // reads the body's stream into a new Request, which Node's server, reading the body straight
+      // from its own request, never does.
+      headers['content-type'] = 'application/json';
+      headers['content-length'] = String(Buffer.byteLength(text));
+    }
+    const res = await to.request(`${API}${path}`, { method, headers, body: text });
     // The bytes as a client receives them. Decoding and parsing them is the client's work, not the
     // server's: done on demand, it stays out of the timings, and so does its garbage, which would
     // otherwise bring the collector into the server's next timed run.
